@@ -1,0 +1,24 @@
+// Two projects: `app` renders components and screens under the jest-expo preset;
+// `node` runs clients, storage rules and the local dispatch service against real
+// loopback servers with Node's own fetch.
+const esmPackages = ['geojson-vt', 'vt-pbf', '@mapbox', 'pbf', 'hono', '@hono'].join('|');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/**/*.test.tsx', '<rootDir>/**/*.app.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '/local-dispatch/', '/e2e/', '/dist/'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.app.ts'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.app\\.test\\.ts$', '/e2e/', '/dist/'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
+    },
+  ],
+};

@@ -1,0 +1,15 @@
+/**
+ * The one failure type of the dispatch clients. `status` is set only when the
+ * service answered; `code` only where a client family reads the service's code.
+ */
+export class ServiceError extends Error {
+  readonly status?: number;
+  readonly code?: string;
+
+  constructor(message: string, options: { status?: number; code?: string } = {}) {
+    super(message);
+    this.name = 'ServiceError';
+    if (options.status !== undefined) this.status = options.status;
+    if (options.code !== undefined) this.code = options.code;
+  }
+}
