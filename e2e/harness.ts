@@ -1,0 +1,120 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startDispatchServer } from '../local-dispatch/server';
+
+const root = join(__dirname, '..');
+
+function findChromium(): string | null {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return existsSync(configured) ? configured : null;
+  return ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((path) => existsSync(path)) ?? null;
+}
+
+export const chromiumPath = findChromium();
+const required = process.env.E2E_REQUIRED === '1';
+
+/**
+ * A group of journeys. Without Chromium the group is skipped with a loud
+ * message, unless E2E_REQUIRED=1 (CI), where the missing browser fails it.
+ */
+export function describeJourneys(name: string, body: () => void): void {
+  if (chromiumPath) {
+    describe(name, body);
+    return;
+  }
+  if (required) {
+    describe(name, () => {
+      it('needs Chromium', () => {
+        throw new Error('E2E_REQUIRED=1 but no Chromium found: install Debian chromium or set CHROMIUM_PATH');
+      });
+    });
+    return;
+  }
+  console.warn(
+    `\n\n!!! BROWSER JOURNEYS SKIPPED: no Chromium found (install Debian's chromium or set CHROMIUM_PATH) — "${name}"\n\n`,
+  );
+  describe.skip(name, body);
+}
+
+export type Journey = {
+  baseUrl: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+};
+
+/** Starts a dispatch service serving the web build on a free port, and a browser page. */
+export async function startJourney(
+  options: { simSpeed?: number; contextOptions?: Parameters<Browser['newContext']>[0] } = {},
+): Promise<Journey> {
+  const webRoot = join(root, 'dist');
+  if (!existsSync(join(webRoot, 'index.html'))) {
+    throw new Error('No web build in dist/: run `npm run build:web` (npm test builds it)');
+  }
+  const server = await startDispatchServer({
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: ':memory:',
+    simSpeed: options.simSpeed ?? 40,
+    webRoot,
+    log: () => {},
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath ?? undefined,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 420, height: 860 },
+    ...options.contextOptions,
+  });
+  const page = await context.newPage();
+  return {
+    baseUrl: server.url,
+    browser,
+    context,
+    page,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** The last sign-in code the service "mailed" to an address. */
+export async function readSignInCode(baseUrl: string, email: string): Promise<string> {
+  const response = await fetch(`${baseUrl}/dev/mailbox?email=${encodeURIComponent(email)}`);
+  if (!response.ok) throw new Error(`No sign-in code for ${email} (HTTP ${response.status})`);
+  const letter = (await response.json()) as { code: string };
+  return letter.code;
+}
+
+/** Signs a new customer in through the sign-in page and lands on home. */
+export async function signInThroughPages(
+  journey: Journey,
+  email: string,
+  profile: { name: string; mobile: string },
+): Promise<void> {
+  const { page, baseUrl } = journey;
+  await page.goto(baseUrl + '/');
+  await page.getByLabel('Email address').fill(email);
+  await page.getByRole('button', { name: 'SEND VERIFICATION CODE' }).click();
+  await page.getByLabel('Verification code').waitFor();
+  await page.getByLabel('Verification code').fill(await readSignInCode(baseUrl, email));
+  await page.getByRole('button', { name: 'VERIFY EMAIL' }).click();
+  await page.getByLabel('Customer name').fill(profile.name);
+  await page.getByLabel('Mobile number').fill(profile.mobile);
+  await page.getByRole('button', { name: 'CONTINUE TO QUORVEL' }).click();
+  await page.getByRole('button', { name: 'Start a parcel delivery' }).waitFor();
+}

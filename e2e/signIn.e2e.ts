@@ -1,0 +1,95 @@
+import { describeJourneys, readSignInCode, startJourney, type Journey } from './harness';
+
+describeJourneys('sign-in and home', () => {
+  let journey: Journey;
+
+  beforeEach(async () => {
+    journey = await startJourney();
+  });
+
+  afterEach(async () => {
+    await journey?.close();
+  });
+
+  it('signs a new customer in, completes the profile, greets them on home and stays signed in on reload', async () => {
+    const { page, baseUrl } = journey;
+    await page.goto(baseUrl + '/');
+
+    // A signed-out start lands on sign-in.
+    await page.getByRole('heading', { name: 'Verify your email' }).waitFor();
+    await page.getByLabel('Email address').fill('  Ama.Mensah@Example.com ');
+    await page.getByRole('button', { name: 'SEND VERIFICATION CODE' }).click();
+
+    await page.getByRole('heading', { name: 'Check your email' }).waitFor();
+    await page.getByText('Enter the 6-digit code sent to ama.mensah@example.com.').waitFor();
+
+    // A wrong code shows the service's own message and stays on the code step.
+    const code = await readSignInCode(baseUrl, 'ama.mensah@example.com');
+    const wrong = code === '000000' ? '111111' : '000000';
+    await page.getByLabel('Verification code').fill(wrong);
+    await page.getByRole('button', { name: 'VERIFY EMAIL' }).click();
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    expect((await alert.innerText()).trim().length).toBeGreaterThan(0);
+    expect(await alert.innerText()).not.toContain('Something went wrong');
+    expect(await alert.innerText()).not.toMatch(/^Request failed/);
+
+    // The field keeps digits only.
+    await page.getByLabel('Verification code').fill('');
+    await page.getByLabel('Verification code').pressSequentially(`${code.slice(0, 3)}-a ${code.slice(3)}`);
+    expect(await page.getByLabel('Verification code').inputValue()).toBe(code);
+    const verified = page.waitForResponse(
+      (response) => response.url().endsWith('/auth/verify-code') && response.ok(),
+    );
+    await page.getByRole('button', { name: 'VERIFY EMAIL' }).click();
+    const { token } = (await (await verified).json()) as { token: string };
+    expect(token.length).toBeGreaterThan(20);
+
+    await page.getByRole('heading', { name: 'Complete your account' }).waitFor();
+    await page.getByText('ama.mensah@example.com', { exact: true }).waitFor();
+    await page.getByLabel('Customer name').fill('A');
+    await page.getByLabel('Mobile number').fill('+233 (24) 123-4567');
+    await page.getByRole('button', { name: 'CONTINUE TO QUORVEL' }).click();
+    await page.getByText('Enter the customer name.').waitFor();
+    await page.getByLabel('Customer name').fill('Ama Mensah');
+    await page.getByRole('button', { name: 'CONTINUE TO QUORVEL' }).click();
+
+    await page.getByRole('heading', { name: 'Hello, Ama Mensah' }).waitFor();
+    await page.getByRole('button', { name: 'Start a parcel delivery' }).waitFor();
+    await page.getByRole('button', { name: 'Account' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    // The session survives a reload, and the token is not kept in the clear.
+    await page.reload();
+    await page.getByRole('heading', { name: 'Hello, Ama Mensah' }).waitFor();
+    const stored = await page.evaluate(() => JSON.stringify(window.localStorage));
+    expect(stored.length).toBeGreaterThan(2);
+    expect(stored).not.toContain(token);
+
+    // Deep links load the app too.
+    await page.goto(baseUrl + '/send');
+    await page.getByText('Send a parcel').first().waitFor();
+  });
+
+  it('"USE ANOTHER EMAIL" returns to the e-mail step and keeps no token', async () => {
+    const { page, baseUrl } = journey;
+    await page.goto(baseUrl + '/sign-in');
+    await page.getByLabel('Email address').fill('kofi@example.com');
+    await page.getByRole('button', { name: 'SEND VERIFICATION CODE' }).click();
+    await page.getByLabel('Verification code').fill(await readSignInCode(baseUrl, 'kofi@example.com'));
+    await page.getByRole('button', { name: 'VERIFY EMAIL' }).click();
+    await page.getByRole('heading', { name: 'Complete your account' }).waitFor();
+
+    // A reload with a stored token but no profile restores the profile step.
+    await page.reload();
+    await page.getByRole('heading', { name: 'Complete your account' }).waitFor();
+
+    await page.getByRole('button', { name: 'USE ANOTHER EMAIL' }).click();
+    await page.getByRole('heading', { name: 'Verify your email' }).waitFor();
+    expect(await page.getByLabel('Email address').inputValue()).toBe('');
+
+    // Nothing kept: a fresh start opens the e-mail step again.
+    await page.goto(baseUrl + '/');
+    await page.getByRole('heading', { name: 'Verify your email' }).waitFor();
+  });
+});

@@ -1,0 +1,35 @@
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { View, StyleSheet } from 'react-native';
+
+import { AlertHost } from '../components/dialog/alert';
+
+export default function RootLayout() {
+  return (
+    <View style={styles.root}>
+      <StatusBar style="dark" />
+      <Stack
+        screenOptions={{
+          headerShadowVisible: false,
+          headerTitleStyle: { fontWeight: '700' },
+          contentStyle: { backgroundColor: '#ffffff' },
+        }}
+      >
+        <Stack.Screen name="index" options={{ headerShown: false, title: 'Quorvel' }} />
+        <Stack.Screen name="sign-in" options={{ headerShown: false, title: 'Sign in' }} />
+        <Stack.Screen name="account" options={{ title: 'Account' }} />
+        <Stack.Screen name="send" options={{ title: 'Send a parcel' }} />
+        <Stack.Screen name="location" options={{ headerShown: false, title: 'Choose location' }} />
+        <Stack.Screen name="orders/index" />
+        <Stack.Screen name="orders/[publicId]" />
+        <Stack.Screen name="tracking/[publicId]" />
+        <Stack.Screen name="profile" />
+        <Stack.Screen name="saved-addresses" />
+        <Stack.Screen name="settings" options={{ title: '' }} />
+      </Stack>
+      <AlertHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#ffffff' } });

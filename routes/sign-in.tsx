@@ -1,0 +1,3 @@
+import { QuorvelCustomerAuthScreen } from '../screens/sign-in/QuorvelCustomerAuthScreen';
+
+export default QuorvelCustomerAuthScreen;

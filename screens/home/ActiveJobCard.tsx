@@ -1,0 +1,125 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { startGeneration } from '../../hooks/useLiveness';
+import { trackingPath } from '../../navigation/routeParams';
+import { getCustomerHomeActiveOrder, type HomeActiveOrder } from '../../service/homeActiveOrder';
+import { activeOrderStatusLabel } from './activeOrderStatus';
+
+export const ACTIVE_ORDER_POLL_MS = 15_000;
+
+/** The delivery in progress, refreshed while the home page has focus. */
+export function ActiveJobCard() {
+  const router = useRouter();
+  const [order, setOrder] = useState<HomeActiveOrder | null>(null);
+
+  useFocusEffect(
+    useCallback(() => {
+      const generation = startGeneration();
+      const refresh = () => {
+        getCustomerHomeActiveOrder().then(
+          (next) => {
+            if (generation.isCurrent()) setOrder(next);
+          },
+          () => {
+            // A failed refresh keeps what the card showed.
+          },
+        );
+      };
+      refresh();
+      const timer = setInterval(refresh, ACTIVE_ORDER_POLL_MS);
+      return () => {
+        clearInterval(timer);
+        generation.end();
+      };
+    }, []),
+  );
+
+  if (!order) return null;
+
+  return (
+    <View style={styles.card} accessibilityLabel="Active delivery" testID="active-delivery-card">
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <Text style={styles.kicker}>ACTIVE DELIVERY</Text>
+          <Text style={styles.status} numberOfLines={2}>
+            {activeOrderStatusLabel(order.status)}
+          </Text>
+        </View>
+        <View style={styles.pill}>
+          <Text style={styles.pillText}>ACTIVE</Text>
+        </View>
+      </View>
+
+      <View style={styles.route}>
+        <View style={styles.routeRow}>
+          <View style={styles.pickupMark} />
+          <View style={styles.routeText}>
+            <Text style={styles.routeLabel}>PICKUP</Text>
+            <Text style={styles.routePlace} numberOfLines={1}>
+              {order.pickup_place_name}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.routeJoin} />
+        <View style={styles.routeRow}>
+          <View style={styles.dropoffMark} />
+          <View style={styles.routeText}>
+            <Text style={styles.routeLabel}>DROP-OFF</Text>
+            <Text style={styles.routePlace} numberOfLines={1}>
+              {order.dropoff_place_name}
+            </Text>
+          </View>
+        </View>
+      </View>
+
+      <View style={styles.orderRow}>
+        <Text style={styles.routeLabel}>ORDER</Text>
+        <Text style={styles.orderId} numberOfLines={1}>
+          {order.public_id}
+        </Text>
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Track active delivery"
+        onPress={() => router.push(trackingPath(order.public_id))}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>TRACK ORDER</Text>
+      </Pressable>
+      <Text style={styles.hint}>Open the live map and follow your delivery.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#111111',
+    borderRadius: 18,
+    padding: 18,
+    gap: 14,
+    marginBottom: 22,
+  },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  headerText: { flex: 1, gap: 4 },
+  kicker: { color: '#f2b6d8', fontSize: 11, fontWeight: '800', letterSpacing: 1.4 },
+  status: { color: '#ffffff', fontSize: 20, fontWeight: '800' },
+  pill: { backgroundColor: '#d10078', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  pillText: { color: '#ffffff', fontSize: 11, fontWeight: '800', letterSpacing: 1 },
+  route: { gap: 2 },
+  routeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  routeText: { flex: 1 },
+  routeLabel: { color: '#a9a9a9', fontSize: 11, fontWeight: '800', letterSpacing: 1.2 },
+  routePlace: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  pickupMark: { width: 12, height: 12, borderRadius: 6, backgroundColor: '#ffffff' },
+  dropoffMark: { width: 12, height: 12, borderWidth: 2, borderColor: '#ffffff' },
+  routeJoin: { width: 2, height: 14, backgroundColor: '#5a5a5a', marginLeft: 5 },
+  orderRow: { gap: 2 },
+  orderId: { color: '#ffffff', fontSize: 14, fontWeight: '700' },
+  button: { backgroundColor: '#ffffff', borderRadius: 10, paddingVertical: 13, alignItems: 'center' },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: '#111111', fontWeight: '800', letterSpacing: 1 },
+  hint: { color: '#bdbdbd', fontSize: 13 },
+});
