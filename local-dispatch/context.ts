@@ -1,0 +1,54 @@
+import type Database from 'better-sqlite3';
+import type { DevMailbox } from './auth/mailbox';
+
+/** Where the service writes its own lines; tests pass a silent one. */
+export type DispatchLog = {
+  info(message: string): void;
+  warn(message: string): void;
+  error(message: string, error?: unknown): void;
+};
+
+export type DispatchConfig = {
+  host: string;
+  port: number;
+  /** Driver simulation speed factor; 1 is real time. */
+  simSpeed: number;
+  /** Folder of the app's web build, served at "/". */
+  webRoot: string;
+  /** Largest request body accepted, in bytes. */
+  maxBodyBytes: number;
+  signInCode: {
+    ttlMs: number;
+    maxWrongTries: number;
+  };
+};
+
+/**
+ * The one object every route module receives: storage, clock, settings, log,
+ * the in-memory dev mailbox and the hooks that run when the server stops.
+ */
+export type DispatchContext = {
+  db: Database.Database;
+  /** Milliseconds since the epoch; injectable so tests can move time. */
+  now: () => number;
+  config: DispatchConfig;
+  log: DispatchLog;
+  mailbox: DevMailbox;
+  /** Keys that live only as long as the process; see auth/codes.ts. */
+  secrets: { signInCodeKey: Buffer };
+  /** Registers work to release when the server closes (timers, streams, sockets). */
+  onClose(release: () => void | Promise<void>): void;
+};
+
+export const consoleLog: DispatchLog = {
+  info: (message) => console.log(message),
+  warn: (message) => console.warn(message),
+  error: (message, error) =>
+    error === undefined ? console.error(message) : console.error(message, error),
+};
+
+export const silentLog: DispatchLog = {
+  info: () => {},
+  warn: () => {},
+  error: () => {},
+};

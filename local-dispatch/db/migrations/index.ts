@@ -1,0 +1,5 @@
+import type { Migration } from '../migrate';
+import { customersAndSessions } from './001_customers_and_sessions';
+
+// Append new migrations at the end, one file each, with the next version number.
+export const MIGRATIONS: readonly Migration[] = [customersAndSessions];

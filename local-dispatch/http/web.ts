@@ -1,0 +1,116 @@
+import { Hono, type Context } from 'hono';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { extname, resolve, sep } from 'node:path';
+import type { DispatchContext } from '../context';
+import type { DispatchEnv } from './env';
+import { jsonError } from './errors';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const MISSING_BUILD_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Quorvel</title></head>
+<body><h1>The Quorvel web app is not built yet</h1>
+<p>Run <code>npm start</code> to build it and serve it from here.</p></body></html>
+`;
+
+/** Paths the service answers itself; they never fall back to the app's page. */
+export function isServicePath(pathname: string): boolean {
+  return /^\/(v1|dev)(\/|$)/.test(pathname);
+}
+
+// The web export names bundles and assets after their content ("entry-<hash>.js",
+// "logo.<md5>.png"); such a file never changes under its name. Everything else,
+// index.html first, must be revalidated.
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+function cacheControlFor(relativePath: string): string {
+  const hashed = !relativePath.endsWith('.html') && HASHED_NAME.test(relativePath);
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * The file a decoded path names inside the web root, or null when it names
+ * nothing servable. `'refused'` marks a path that tries to leave the root.
+ */
+async function resolveWebFile(
+  root: string,
+  pathname: string,
+): Promise<{ file: string; relative: string } | null | 'refused'> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return 'refused';
+  }
+  const segments = decoded.split(/[\\/]+/).filter(Boolean);
+  if (decoded.includes('\0') || segments.some((segment) => segment === '..')) return 'refused';
+  if (segments.length === 0) return null;
+
+  const candidate = resolve(root, ...segments);
+  if (!candidate.startsWith(root + sep)) return 'refused';
+  try {
+    const info = await stat(candidate);
+    if (!info.isFile()) return null;
+    // A link inside the build must not lead out of it either.
+    const [realRoot, realFile] = await Promise.all([realpath(root), realpath(candidate)]);
+    if (!realFile.startsWith(realRoot + sep)) return 'refused';
+    return { file: realFile, relative: segments.join('/') };
+  } catch {
+    return null;
+  }
+}
+
+async function sendFile(c: Context, file: string, relative: string): Promise<Response> {
+  const body = await readFile(file);
+  const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const headers = {
+    'Content-Type': type,
+    'Cache-Control': cacheControlFor(relative),
+    'X-Content-Type-Options': 'nosniff',
+  };
+  return c.body(c.req.method === 'HEAD' ? null : body, 200, headers);
+}
+
+/**
+ * The app's web build at "/". Any other page path gets index.html, so a deep
+ * link such as /tracking/<id> opens the app on that route. Mount last.
+ */
+export function webRoutes(ctx: DispatchContext): Hono<DispatchEnv> {
+  const app = new Hono<DispatchEnv>();
+  const root = resolve(ctx.config.webRoot);
+
+  app.on(['GET', 'HEAD'], '*', async (c) => {
+    const { pathname } = new URL(c.req.url);
+    if (isServicePath(pathname)) return c.notFound();
+
+    const found = await resolveWebFile(root, pathname);
+    if (found === 'refused') return jsonError(c, 400, 'Invalid path.');
+    if (found) return sendFile(c, found.file, found.relative);
+
+    const index = await resolveWebFile(root, '/index.html');
+    if (index && index !== 'refused') return sendFile(c, index.file, index.relative);
+    return c.html(MISSING_BUILD_PAGE, 503, { 'Cache-Control': 'no-cache' });
+  });
+
+  return app;
+}

@@ -1,0 +1,174 @@
+import { getRequestListener } from '@hono/node-server';
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { HTTPException } from 'hono/http-exception';
+import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { DevMailbox } from './auth/mailbox';
+import { consoleLog, type DispatchContext, type DispatchLog } from './context';
+import { openDispatchDatabase } from './db/open';
+import { authRoutes } from './http/auth';
+import { dispatchCors } from './http/cors';
+import { devMailboxRoutes, isDevMailboxServed } from './http/devMailbox';
+import type { DispatchEnv } from './http/env';
+import { DispatchHttpError, jsonError } from './http/errors';
+import { healthRoutes } from './http/health';
+import { mapsRoutes } from './http/maps';
+import { meRoutes } from './http/me';
+import { ordersActiveRoutes } from './http/ordersActive';
+import { webRoutes } from './http/web';
+import { DEFAULT_SETTINGS } from './settings';
+
+const MIB = 1024 * 1024;
+
+// Service areas under /v1/quorvel, in matching order: adding an area is one line.
+const SERVICE_AREAS: ((ctx: DispatchContext) => Hono<DispatchEnv>)[] = [
+  healthRoutes,
+  authRoutes,
+  meRoutes,
+  ordersActiveRoutes,
+];
+
+export type DispatchServerOptions = {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** SQLite file, or ":memory:". */
+  dbPath?: string;
+  simSpeed?: number;
+  webRoot?: string;
+  now?: () => number;
+  log?: DispatchLog;
+};
+
+export type DispatchServer = {
+  url: string;
+  port: number;
+  context: DispatchContext;
+  close(): Promise<void>;
+};
+
+const closeHooks = new WeakMap<DispatchContext, (() => void | Promise<void>)[]>();
+
+export function createDispatchContext(options: DispatchServerOptions = {}): DispatchContext {
+  const releases: (() => void | Promise<void>)[] = [];
+  const context: DispatchContext = {
+    db: openDispatchDatabase(options.dbPath ?? DEFAULT_SETTINGS.dbPath),
+    now: options.now ?? Date.now,
+    config: {
+      host: options.host ?? DEFAULT_SETTINGS.host,
+      port: options.port ?? DEFAULT_SETTINGS.port,
+      simSpeed: options.simSpeed ?? DEFAULT_SETTINGS.simSpeed,
+      webRoot: options.webRoot ?? DEFAULT_SETTINGS.webRoot,
+      maxBodyBytes: MIB,
+      signInCode: { ttlMs: 10 * 60 * 1000, maxWrongTries: 5 },
+    },
+    log: options.log ?? consoleLog,
+    mailbox: new DevMailbox(),
+    secrets: { signInCodeKey: randomBytes(32) },
+    onClose: (release) => {
+      releases.push(release);
+    },
+  };
+  closeHooks.set(context, releases);
+  return context;
+}
+
+/** Runs the close hooks, newest first, then closes the database. */
+export async function releaseDispatchContext(ctx: DispatchContext): Promise<void> {
+  const releases = closeHooks.get(ctx) ?? [];
+  closeHooks.delete(ctx);
+  for (const release of releases.reverse()) {
+    try {
+      await release();
+    } catch (error) {
+      ctx.log.error('A close hook failed', error);
+    }
+  }
+  if (ctx.db.open) ctx.db.close();
+}
+
+export function createDispatchApp(ctx: DispatchContext): Hono<DispatchEnv> {
+  const app = new Hono<DispatchEnv>();
+  const tooLarge = `The request body is larger than ${ctx.config.maxBodyBytes / MIB} MiB.`;
+
+  app.use('*', dispatchCors());
+  // Checks Content-Length first and counts the streamed bytes when there is none.
+  // The rest of a refused body is never read, so the connection cannot carry
+  // another request: tell the client rather than let it reuse a dying socket.
+  const refuseLargeBody = (c: Context) => {
+    c.header('Connection', 'close');
+    return jsonError(c, 413, tooLarge);
+  };
+  app.use('*', bodyLimit({ maxSize: ctx.config.maxBodyBytes, onError: refuseLargeBody }));
+
+  for (const area of SERVICE_AREAS) app.route('/v1/quorvel', area(ctx));
+  app.route('/', mapsRoutes());
+  if (isDevMailboxServed(ctx.config.host)) app.route('/', devMailboxRoutes(ctx));
+  app.route('/', webRoutes(ctx));
+
+  app.notFound((c) => jsonError(c, 404, 'Not found.'));
+  app.onError((error, c) => {
+    if (error instanceof DispatchHttpError) return jsonError(c, error.status, error.message);
+    if (error instanceof HTTPException) {
+      return jsonError(c, error.status, error.message || 'The request was refused.');
+    }
+    ctx.log.error(`${c.req.method} ${c.req.path} failed`, error);
+    return jsonError(c, 500, 'Something went wrong in the dispatch service.');
+  });
+  return app;
+}
+
+function addressUrl(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
+export async function startDispatchServer(
+  options: DispatchServerOptions = {},
+): Promise<DispatchServer> {
+  const ctx = createDispatchContext(options);
+  const app = createDispatchApp(ctx);
+  const listener = getRequestListener(app.fetch, {
+    hostname: ctx.config.host,
+    // A request target the adapter cannot turn into a URL (encoded dot
+    // segments, a backslash, a bad Host) never reaches the app; answer it in
+    // the service's own error shape all the same.
+    errorHandler: () => Response.json({ error: 'Malformed request.' }, { status: 400 }),
+  });
+  // A later WebSocket channel attaches to this server's 'upgrade' event.
+  const server = createServer(listener);
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(ctx.config.port, ctx.config.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    await releaseDispatchContext(ctx);
+    throw error;
+  }
+
+  const port = (server.address() as AddressInfo).port;
+  ctx.config.port = port;
+  let closing: Promise<void> | undefined;
+  return {
+    url: addressUrl(ctx.config.host, port),
+    port,
+    context: ctx,
+    close() {
+      closing ??= (async () => {
+        // Keep-alive sockets and long-lived streams would hold close() open.
+        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+        server.closeAllConnections();
+        await stopped;
+        await releaseDispatchContext(ctx);
+      })();
+      return closing;
+    },
+  };
+}

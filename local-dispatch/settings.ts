@@ -1,0 +1,42 @@
+/** The environment settings of `npm run dispatch`, read and checked once at start. */
+export type DispatchSettings = {
+  host: string;
+  port: number;
+  dbPath: string;
+  simSpeed: number;
+  webRoot: string;
+};
+
+export const DEFAULT_SETTINGS: DispatchSettings = {
+  host: '127.0.0.1',
+  port: 8787,
+  dbPath: '.data/dispatch.sqlite',
+  simSpeed: 1,
+  webRoot: 'dist',
+};
+
+function setting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+/** Reads HOST, PORT, DISPATCH_DB, SIM_SPEED and WEB_ROOT; a malformed value throws. */
+export function readDispatchSettings(env: NodeJS.ProcessEnv): DispatchSettings {
+  const portText = setting(env, 'PORT');
+  const port = portText === undefined ? DEFAULT_SETTINGS.port : Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535 || !/^\d+$/.test(portText ?? '0')) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${portText}"`);
+  }
+  const speedText = setting(env, 'SIM_SPEED');
+  const simSpeed = speedText === undefined ? DEFAULT_SETTINGS.simSpeed : Number(speedText);
+  if (!Number.isFinite(simSpeed) || simSpeed <= 0) {
+    throw new Error(`SIM_SPEED must be a number above 0, not "${speedText}"`);
+  }
+  return {
+    host: setting(env, 'HOST') ?? DEFAULT_SETTINGS.host,
+    port,
+    dbPath: setting(env, 'DISPATCH_DB') ?? DEFAULT_SETTINGS.dbPath,
+    simSpeed,
+    webRoot: setting(env, 'WEB_ROOT') ?? DEFAULT_SETTINGS.webRoot,
+  };
+}
