@@ -1,1 +1,11 @@
 /// <reference types="expo/types" />
+
+// Matchers that expo-router's testing library registers without shipping types.
+declare namespace jest {
+  interface Matchers<R> {
+    toHavePathname(pathname: string): R;
+    toHavePathnameWithParams(pathname: string): R;
+    toHaveSegments(segments: string[]): R;
+    toHaveSearchParams(params: Record<string, string | string[]>): R;
+  }
+}

@@ -10,7 +10,9 @@ const root = join(__dirname, '..');
 function findChromium(): string | null {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return existsSync(configured) ? configured : null;
-  return ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((path) => existsSync(path)) ?? null;
+  return (
+    ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((path) => existsSync(path)) ?? null
+  );
 }
 
 export const chromiumPath = findChromium();
@@ -28,7 +30,9 @@ export function describeJourneys(name: string, body: () => void): void {
   if (required) {
     describe(name, () => {
       it('needs Chromium', () => {
-        throw new Error('E2E_REQUIRED=1 but no Chromium found: install Debian chromium or set CHROMIUM_PATH');
+        throw new Error(
+          'E2E_REQUIRED=1 but no Chromium found: install Debian chromium or set CHROMIUM_PATH',
+        );
       });
     });
     return;
@@ -61,7 +65,11 @@ export async function startJourney(
     dbPath: ':memory:',
     simSpeed: options.simSpeed ?? 40,
     webRoot,
-    log: () => {},
+    log: {
+      info: () => {},
+      warn: () => {},
+      error: (message, error) => console.error(message, error),
+    },
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath ?? undefined,
@@ -108,10 +116,12 @@ export async function signInThroughPages(
 ): Promise<void> {
   const { page, baseUrl } = journey;
   await page.goto(baseUrl + '/');
-  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Email address', { exact: true }).fill(email);
   await page.getByRole('button', { name: 'SEND VERIFICATION CODE' }).click();
-  await page.getByLabel('Verification code').waitFor();
-  await page.getByLabel('Verification code').fill(await readSignInCode(baseUrl, email));
+  await page.getByLabel('Verification code', { exact: true }).waitFor();
+  await page
+    .getByLabel('Verification code', { exact: true })
+    .fill(await readSignInCode(baseUrl, email));
   await page.getByRole('button', { name: 'VERIFY EMAIL' }).click();
   await page.getByLabel('Customer name').fill(profile.name);
   await page.getByLabel('Mobile number').fill(profile.mobile);

@@ -17,7 +17,7 @@ describeJourneys('sign-in and home', () => {
 
     // A signed-out start lands on sign-in.
     await page.getByRole('heading', { name: 'Verify your email' }).waitFor();
-    await page.getByLabel('Email address').fill('  Ama.Mensah@Example.com ');
+    await page.getByLabel('Email address', { exact: true }).fill('  Ama.Mensah@Example.com ');
     await page.getByRole('button', { name: 'SEND VERIFICATION CODE' }).click();
 
     await page.getByRole('heading', { name: 'Check your email' }).waitFor();
@@ -26,7 +26,7 @@ describeJourneys('sign-in and home', () => {
     // A wrong code shows the service's own message and stays on the code step.
     const code = await readSignInCode(baseUrl, 'ama.mensah@example.com');
     const wrong = code === '000000' ? '111111' : '000000';
-    await page.getByLabel('Verification code').fill(wrong);
+    await page.getByLabel('Verification code', { exact: true }).fill(wrong);
     await page.getByRole('button', { name: 'VERIFY EMAIL' }).click();
     const alert = page.getByRole('alert');
     await alert.waitFor();
@@ -35,9 +35,11 @@ describeJourneys('sign-in and home', () => {
     expect(await alert.innerText()).not.toMatch(/^Request failed/);
 
     // The field keeps digits only.
-    await page.getByLabel('Verification code').fill('');
-    await page.getByLabel('Verification code').pressSequentially(`${code.slice(0, 3)}-a ${code.slice(3)}`);
-    expect(await page.getByLabel('Verification code').inputValue()).toBe(code);
+    await page.getByLabel('Verification code', { exact: true }).fill('');
+    await page
+      .getByLabel('Verification code', { exact: true })
+      .pressSequentially(`${code.slice(0, 3)}-a ${code.slice(3)}`);
+    expect(await page.getByLabel('Verification code', { exact: true }).inputValue()).toBe(code);
     const verified = page.waitForResponse(
       (response) => response.url().endsWith('/auth/verify-code') && response.ok(),
     );
@@ -47,11 +49,11 @@ describeJourneys('sign-in and home', () => {
 
     await page.getByRole('heading', { name: 'Complete your account' }).waitFor();
     await page.getByText('ama.mensah@example.com', { exact: true }).waitFor();
-    await page.getByLabel('Customer name').fill('A');
-    await page.getByLabel('Mobile number').fill('+233 (24) 123-4567');
+    await page.getByLabel('Customer name', { exact: true }).fill('A');
+    await page.getByLabel('Mobile number', { exact: true }).fill('+233 (24) 123-4567');
     await page.getByRole('button', { name: 'CONTINUE TO QUORVEL' }).click();
     await page.getByText('Enter the customer name.').waitFor();
-    await page.getByLabel('Customer name').fill('Ama Mensah');
+    await page.getByLabel('Customer name', { exact: true }).fill('Ama Mensah');
     await page.getByRole('button', { name: 'CONTINUE TO QUORVEL' }).click();
 
     await page.getByRole('heading', { name: 'Hello, Ama Mensah' }).waitFor();
@@ -74,9 +76,11 @@ describeJourneys('sign-in and home', () => {
   it('"USE ANOTHER EMAIL" returns to the e-mail step and keeps no token', async () => {
     const { page, baseUrl } = journey;
     await page.goto(baseUrl + '/sign-in');
-    await page.getByLabel('Email address').fill('kofi@example.com');
+    await page.getByLabel('Email address', { exact: true }).fill('kofi@example.com');
     await page.getByRole('button', { name: 'SEND VERIFICATION CODE' }).click();
-    await page.getByLabel('Verification code').fill(await readSignInCode(baseUrl, 'kofi@example.com'));
+    await page
+      .getByLabel('Verification code', { exact: true })
+      .fill(await readSignInCode(baseUrl, 'kofi@example.com'));
     await page.getByRole('button', { name: 'VERIFY EMAIL' }).click();
     await page.getByRole('heading', { name: 'Complete your account' }).waitFor();
 
@@ -86,7 +90,7 @@ describeJourneys('sign-in and home', () => {
 
     await page.getByRole('button', { name: 'USE ANOTHER EMAIL' }).click();
     await page.getByRole('heading', { name: 'Verify your email' }).waitFor();
-    expect(await page.getByLabel('Email address').inputValue()).toBe('');
+    expect(await page.getByLabel('Email address', { exact: true }).inputValue()).toBe('');
 
     // Nothing kept: a fresh start opens the e-mail step again.
     await page.goto(baseUrl + '/');

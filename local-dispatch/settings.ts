@@ -15,13 +15,13 @@ export const DEFAULT_SETTINGS: DispatchSettings = {
   webRoot: 'dist',
 };
 
-function setting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+function setting(env: Record<string, string | undefined>, name: string): string | undefined {
   const value = env[name]?.trim();
   return value ? value : undefined;
 }
 
 /** Reads HOST, PORT, DISPATCH_DB, SIM_SPEED and WEB_ROOT; a malformed value throws. */
-export function readDispatchSettings(env: NodeJS.ProcessEnv): DispatchSettings {
+export function readDispatchSettings(env: Record<string, string | undefined>): DispatchSettings {
   const portText = setting(env, 'PORT');
   const port = portText === undefined ? DEFAULT_SETTINGS.port : Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535 || !/^\d+$/.test(portText ?? '0')) {

@@ -88,7 +88,8 @@ async function sendFile(c: Context, file: string, relative: string): Promise<Res
     'Cache-Control': cacheControlFor(relative),
     'X-Content-Type-Options': 'nosniff',
   };
-  return c.body(c.req.method === 'HEAD' ? null : body, 200, headers);
+  if (c.req.method === 'HEAD') return c.body(null, 200, headers);
+  return c.body(new Uint8Array(body), 200, headers);
 }
 
 /**

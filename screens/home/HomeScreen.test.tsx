@@ -1,0 +1,161 @@
+import { useLocalSearchParams } from 'expo-router';
+import { Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import * as dispatch from '../../service/dispatch';
+import * as homeActiveOrder from '../../service/homeActiveOrder';
+import * as session from '../../service/session';
+import { HomeScreen } from './HomeScreen';
+
+jest.mock('../../service/dispatch', () => ({
+  getMe: jest.fn(),
+  getCustomerOnboardingProfile: jest.fn(),
+}));
+jest.mock('../../service/session', () => ({
+  getSessionToken: jest.fn(),
+  clearSessionToken: jest.fn(),
+}));
+jest.mock('../../service/homeActiveOrder', () => ({ getCustomerHomeActiveOrder: jest.fn() }));
+
+const api = dispatch as jest.Mocked<typeof dispatch>;
+const store = session as jest.Mocked<typeof session>;
+const activeOrder = homeActiveOrder as jest.Mocked<typeof homeActiveOrder>;
+
+const order = {
+  public_id: 'QV/2026-001',
+  status: 'driver_arrived_pickup',
+  pickup_place_name: 'Makola Market',
+  dropoff_place_name: 'Accra Mall',
+};
+
+function TrackingPage() {
+  const { publicId } = useLocalSearchParams<{ publicId: string }>();
+  return <Text>Tracking {publicId}</Text>;
+}
+
+function renderHome() {
+  return renderRouter(
+    {
+      index: HomeScreen,
+      'sign-in': () => <Text>Sign-in page</Text>,
+      send: () => <Text>Send page</Text>,
+      account: () => <Text>Account page</Text>,
+      'tracking/[publicId]': TrackingPage,
+    },
+    { initialUrl: '/' },
+  );
+}
+
+beforeEach(() => {
+  jest.resetAllMocks();
+  store.getSessionToken.mockResolvedValue('tok-1');
+  store.clearSessionToken.mockResolvedValue(undefined);
+  api.getMe.mockResolvedValue({ display_name: 'Ama Mensah', email: 'ama@example.com' });
+  api.getCustomerOnboardingProfile.mockResolvedValue({ profile_complete: true });
+  activeOrder.getCustomerHomeActiveOrder.mockResolvedValue(null);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('home check', () => {
+  it('greets a signed-in customer and offers the parcel and account entries', async () => {
+    renderHome();
+    await screen.findByText('Hello, Ama Mensah');
+    screen.getByText('ama@example.com');
+    screen.getByText('Choose pickup and drop-off points, describe your parcel and arrange delivery.');
+    screen.getByText('Parcel delivery only');
+    fireEvent.press(screen.getByRole('button', { name: 'Start a parcel delivery' }));
+    await screen.findByText('Send page');
+    expect(screen).toHavePathname('/send');
+  });
+
+  it('asks where to deliver when the name is empty', async () => {
+    api.getMe.mockResolvedValue({ display_name: '', email: 'ama@example.com' });
+    renderHome();
+    await screen.findByText('Where should we deliver today?');
+  });
+
+  it.each([
+    ['no token is stored', () => store.getSessionToken.mockResolvedValue(null), false],
+    [
+      'the profile is incomplete',
+      () => api.getCustomerOnboardingProfile.mockResolvedValue({ profile_complete: false }),
+      false,
+    ],
+    [
+      'the service refuses the token',
+      () => api.getMe.mockRejectedValue(Object.assign(new Error('Unauthorized'), { status: 401 })),
+      true,
+    ],
+    ['reading the token fails', () => store.getSessionToken.mockRejectedValue(new Error('io')), true],
+  ])('goes to sign-in when %s (token cleared: %p)', async (_case, arrange, cleared) => {
+    arrange();
+    renderHome();
+    await screen.findByText('Sign-in page');
+    expect(screen).toHavePathname('/sign-in');
+    expect(store.clearSessionToken).toHaveBeenCalledTimes(cleared ? 1 : 0);
+  });
+});
+
+describe('active delivery card', () => {
+  it('shows the order, refreshes every 15 seconds, keeps it on a failed refresh and drops it on null', async () => {
+    jest.useFakeTimers();
+    activeOrder.getCustomerHomeActiveOrder.mockResolvedValueOnce(order);
+    renderHome();
+    await screen.findByText('Driver arrived at pickup');
+    screen.getByText('Makola Market');
+    screen.getByText('Accra Mall');
+    screen.getByText('QV/2026-001');
+    screen.getByLabelText('Active delivery');
+    expect(activeOrder.getCustomerHomeActiveOrder).toHaveBeenCalledTimes(1);
+
+    activeOrder.getCustomerHomeActiveOrder.mockRejectedValueOnce(new Error('HTTP 500'));
+    await act(async () => {
+      jest.advanceTimersByTime(15_000);
+    });
+    expect(activeOrder.getCustomerHomeActiveOrder).toHaveBeenCalledTimes(2);
+    screen.getByText('Driver arrived at pickup');
+
+    activeOrder.getCustomerHomeActiveOrder.mockResolvedValueOnce({ ...order, status: 'delivered' });
+    await act(async () => {
+      jest.advanceTimersByTime(15_000);
+    });
+    await screen.findByText('Delivered');
+
+    activeOrder.getCustomerHomeActiveOrder.mockResolvedValueOnce(null);
+    await act(async () => {
+      jest.advanceTimersByTime(15_000);
+    });
+    await waitFor(() => expect(screen.queryByLabelText('Active delivery')).toBeNull());
+  });
+
+  it('opens tracking with the identifier as one encoded segment', async () => {
+    activeOrder.getCustomerHomeActiveOrder.mockResolvedValue(order);
+    renderHome();
+    fireEvent.press(await screen.findByRole('button', { name: 'Track active delivery' }));
+    // The identifier arrives whole, as one path parameter.
+    await screen.findByText('Tracking QV/2026-001');
+  });
+
+  it('stops polling and leaves no timer once the page loses focus', async () => {
+    jest.useFakeTimers();
+    activeOrder.getCustomerHomeActiveOrder.mockResolvedValue(order);
+    renderHome();
+    await screen.findByText('Driver arrived at pickup');
+    const timersWhileFocused = jest.getTimerCount();
+    fireEvent.press(screen.getByRole('button', { name: 'Account' }));
+    await screen.findByText('Account page');
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    const callsAfterBlur = activeOrder.getCustomerHomeActiveOrder.mock.calls.length;
+    // The card's poll was the only timer of the page; the navigator's own stays.
+    expect(jest.getTimerCount()).toBe(timersWhileFocused - 1);
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(activeOrder.getCustomerHomeActiveOrder).toHaveBeenCalledTimes(callsAfterBlur);
+  });
+});
