@@ -17,6 +17,7 @@ import { healthRoutes } from './http/health';
 import { mapsRoutes } from './http/maps';
 import { meRoutes } from './http/me';
 import { ordersActiveRoutes } from './http/ordersActive';
+import { savedAddressesRoutes } from './http/savedAddresses';
 import { webRoutes } from './http/web';
 import { DEFAULT_SETTINGS } from './settings';
 
@@ -28,6 +29,7 @@ const SERVICE_AREAS: ((ctx: DispatchContext) => Hono<DispatchEnv>)[] = [
   authRoutes,
   meRoutes,
   ordersActiveRoutes,
+  savedAddressesRoutes,
 ];
 
 export type DispatchServerOptions = {

@@ -1,5 +1,6 @@
 import type { Migration } from '../migrate';
 import { customersAndSessions } from './001_customers_and_sessions';
+import { savedAddresses } from './002_saved_addresses';
 
 // Append new migrations at the end, one file each, with the next version number.
-export const MIGRATIONS: readonly Migration[] = [customersAndSessions];
+export const MIGRATIONS: readonly Migration[] = [customersAndSessions, savedAddresses];
