@@ -1,7 +1,15 @@
 // Two projects: `app` renders components and screens under the jest-expo preset;
 // `node` runs clients, storage rules and the local dispatch service against real
 // loopback servers with Node's own fetch.
-const esmPackages = ['expo/virtual', 'geojson-vt', 'vt-pbf', '@mapbox', 'pbf', 'hono', '@hono'].join('|');
+const esmPackages = [
+  'expo/virtual',
+  'geojson-vt',
+  'vt-pbf',
+  '@mapbox',
+  'pbf',
+  'hono',
+  '@hono',
+].join('|');
 
 module.exports = {
   projects: [

@@ -44,19 +44,25 @@ const mapChunks = lazy.filter((file) => isMapLibrary(readFileSync(file, 'utf8'))
 const mapSize = total(mapChunks);
 
 console.log('Web build JavaScript (dist/)');
-console.log(`  initial (every page, sign-in included): ${kb(initialSize.raw)} raw, ${kb(initialSize.gzip)} gzip`);
+console.log(
+  `  initial (every page, sign-in included): ${kb(initialSize.raw)} raw, ${kb(initialSize.gzip)} gzip`,
+);
 for (const file of initial) {
   const s = sizeOf(file);
   console.log(`    ${relative(webRoot, file)}: ${kb(s.raw)} raw, ${kb(s.gzip)} gzip`);
 }
 console.log(`  map library in the initial load: ${initialHasMap ? 'YES' : 'no'}`);
 if (mapChunks.length > 0) {
-  console.log(`  map library, loaded with the first map: ${kb(mapSize.raw)} raw, ${kb(mapSize.gzip)} gzip`);
+  console.log(
+    `  map library, loaded with the first map: ${kb(mapSize.raw)} raw, ${kb(mapSize.gzip)} gzip`,
+  );
   console.log(
     `  sign-in page with the map library would be: ${kb(initialSize.raw + mapSize.raw)} raw, ${kb(initialSize.gzip + mapSize.gzip)} gzip`,
   );
 }
 for (const file of lazy.filter((f) => !mapChunks.includes(f))) {
   const s = sizeOf(file);
-  console.log(`  other lazy chunk ${relative(webRoot, file)}: ${kb(s.raw)} raw, ${kb(s.gzip)} gzip`);
+  console.log(
+    `  other lazy chunk ${relative(webRoot, file)}: ${kb(s.raw)} raw, ${kb(s.gzip)} gzip`,
+  );
 }

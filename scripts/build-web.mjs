@@ -14,8 +14,6 @@ delete env.EXPO_PUBLIC_DISPATCH_URL;
 
 rmSync(webRoot, { recursive: true, force: true });
 console.log('Building the web app…');
-await runOrExit(
-  npxCommand(),
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
-  { env },
-);
+await runOrExit(npxCommand(), ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  env,
+});

@@ -64,7 +64,9 @@ describe('home check', () => {
     renderHome();
     await screen.findByText('Hello, Ama Mensah');
     screen.getByText('ama@example.com');
-    screen.getByText('Choose pickup and drop-off points, describe your parcel and arrange delivery.');
+    screen.getByText(
+      'Choose pickup and drop-off points, describe your parcel and arrange delivery.',
+    );
     screen.getByText('Parcel delivery only');
     fireEvent.press(screen.getByRole('button', { name: 'Start a parcel delivery' }));
     await screen.findByText('Send page');
@@ -89,7 +91,11 @@ describe('home check', () => {
       () => api.getMe.mockRejectedValue(Object.assign(new Error('Unauthorized'), { status: 401 })),
       true,
     ],
-    ['reading the token fails', () => store.getSessionToken.mockRejectedValue(new Error('io')), true],
+    [
+      'reading the token fails',
+      () => store.getSessionToken.mockRejectedValue(new Error('io')),
+      true,
+    ],
   ])('goes to sign-in when %s (token cleared: %p)', async (_case, arrange, cleared) => {
     arrange();
     renderHome();

@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import * as dispatch from '../../service/dispatch';
 import * as session from '../../service/session';
@@ -67,7 +67,10 @@ describe('sign-in and onboarding', () => {
     fireEvent.changeText(screen.getByLabelText('Verification code'), '123456');
     fireEvent.press(screen.getByRole('button', { name: 'VERIFY EMAIL' }));
     await screen.findByText('Complete your account');
-    expect(api.verifyCustomerEmailVerificationCode).toHaveBeenCalledWith('ama@example.com', '123456');
+    expect(api.verifyCustomerEmailVerificationCode).toHaveBeenCalledWith(
+      'ama@example.com',
+      '123456',
+    );
     expect(store.setSessionToken).toHaveBeenCalledWith('tok-1');
     expect(screen.getByLabelText('Customer name').props.value).toBe('Ama');
     expect(screen.getByLabelText('Mobile number').props.value).toBe('');

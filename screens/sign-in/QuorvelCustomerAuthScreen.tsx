@@ -5,7 +5,6 @@ import {
   Image,
   KeyboardAvoidingView,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
