@@ -1,0 +1,62 @@
+import type { ReactElement } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { MapCoordinate, QuorvelMapStyle } from './mapStyle';
+
+export type { MapCoordinate } from './mapStyle';
+
+/**
+ * Where the map looks. A change of centre or zoom moves the map: at once
+ * without a duration, otherwise over `animationDuration` ms.
+ */
+export type MapCamera = {
+  center: MapCoordinate;
+  zoom: number;
+  animationDuration?: number;
+  animationEasing?: 'ease' | 'linear';
+};
+
+/** A React view pinned to a coordinate. */
+export type MapMarker = {
+  /** Unique among the map's markers; the same id keeps the same view. */
+  id: string;
+  coordinate: MapCoordinate;
+  /** Which part of the view sits on the coordinate. */
+  anchor?: 'center' | 'bottom';
+  accessibilityLabel?: string;
+  /** Makes the marker draggable; called with the coordinate where it was released. */
+  onDragEnd?: (coordinate: MapCoordinate) => void;
+  /** One view; it may hold others. */
+  children: ReactElement;
+};
+
+/** One GeoJSON line drawn under the markers with round caps and joins. */
+export type MapLine = {
+  sourceId: string;
+  layerId: string;
+  /** Longitude and latitude pairs, in GeoJSON order. */
+  coordinates: readonly (readonly [number, number])[];
+  color: string;
+  width: number;
+  opacity?: number;
+};
+
+export type MapRegion = { center: MapCoordinate; zoom: number };
+
+export type MapViewProps = {
+  mapStyle: QuorvelMapStyle;
+  camera: MapCamera;
+  markers?: readonly MapMarker[];
+  line?: MapLine | null;
+  /** A tap on the map itself (not on a marker). */
+  onPress?: (coordinate: MapCoordinate) => void;
+  /** The visible region after each move, by hand or by camera. */
+  onRegionDidChange?: (region: MapRegion) => void;
+  /** Attribution sits in the bottom right corner, this far in from each edge. */
+  attributionInset?: { bottom: number; right: number };
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+};
+
+export const DEFAULT_ATTRIBUTION_INSET = { bottom: 6, right: 6 } as const;

@@ -1,0 +1,228 @@
+import type {
+  GeoJSONSource,
+  Map as MapLibreMap,
+  MapMouseEvent,
+  Marker as MapLibreMarker,
+  StyleSpecification,
+} from 'maplibre-gl';
+
+import { lineFeature } from './lineFeature';
+import type { MapCoordinate, QuorvelMapStyle } from './mapStyle';
+import type { MapCamera, MapLine, MapRegion } from './MapView.types';
+
+/** The parts of maplibre-gl the web map view uses; the module is loaded on demand. */
+export type MapLibrary = Pick<
+  typeof import('maplibre-gl'),
+  'Map' | 'Marker' | 'AttributionControl'
+>;
+
+export type WebMapOptions = {
+  style: QuorvelMapStyle;
+  camera: MapCamera;
+  attributionInset: { bottom: number; right: number };
+  onPress: (coordinate: MapCoordinate) => void;
+  onRegionDidChange: (region: MapRegion) => void;
+};
+
+export type WebMarkerPlacement = {
+  coordinate: MapCoordinate;
+  anchor: 'center' | 'bottom';
+  draggable: boolean;
+  onDragEnd: (coordinate: MapCoordinate) => void;
+};
+
+export type WebMapController = {
+  setStyle(style: QuorvelMapStyle): void;
+  setCamera(camera: MapCamera): void;
+  placeMarker(id: string, element: HTMLElement, placement: WebMarkerPlacement): void;
+  moveMarker(id: string, coordinate: MapCoordinate): void;
+  removeMarker(id: string): void;
+  setLine(line: MapLine | null): void;
+  destroy(): void;
+};
+
+// The neutral style matches the library's style spec; its types are only stricter.
+const toWebStyle = (style: QuorvelMapStyle) => style as unknown as StyleSpecification;
+
+const lngLat = (c: MapCoordinate): [number, number] => [c.longitude, c.latitude];
+
+const linear = (t: number) => t;
+
+function sameView(a: MapCamera, b: MapCamera): boolean {
+  return (
+    a.center.longitude === b.center.longitude &&
+    a.center.latitude === b.center.latitude &&
+    a.zoom === b.zoom
+  );
+}
+
+/**
+ * Drives one maplibre-gl map imperatively for the web map view: camera moves
+ * only when centre or zoom change, markers are caller-owned DOM elements, and
+ * the line survives style reloads. `destroy` releases everything it made.
+ */
+export function createWebMap(
+  library: MapLibrary,
+  container: HTMLElement,
+  options: WebMapOptions,
+): WebMapController {
+  let style = options.style;
+  let camera = options.camera;
+  let styleReady = false;
+  let wantedLine: MapLine | null = null;
+  let drawnLine: { sourceId: string; layerId: string } | null = null;
+  const markers = new Map<
+    string,
+    { marker: MapLibreMarker; element: HTMLElement; release(): void }
+  >();
+
+  const map: MapLibreMap = new library.Map({
+    container,
+    style: toWebStyle(style),
+    center: lngLat(camera.center),
+    zoom: camera.zoom,
+    attributionControl: false,
+  });
+  map.addControl(new library.AttributionControl(), 'bottom-right');
+  const attribution = container.querySelector<HTMLElement>(
+    '.maplibregl-ctrl-bottom-right .maplibregl-ctrl-attrib',
+  );
+  if (attribution) {
+    attribution.style.margin = `0 ${options.attributionInset.right}px ${options.attributionInset.bottom}px 0`;
+  }
+
+  const isOnMarker = (target: EventTarget | null) =>
+    [...markers.values()].some(({ element }) => element.contains(target as Node | null));
+
+  const handleClick = (event: MapMouseEvent) => {
+    // Marker elements sit inside the map's container, so their clicks reach the map too.
+    if (isOnMarker(event.originalEvent.target)) return;
+    options.onPress({ longitude: event.lngLat.lng, latitude: event.lngLat.lat });
+  };
+  const handleMoveEnd = () => {
+    const center = map.getCenter();
+    options.onRegionDidChange({
+      center: { longitude: center.lng, latitude: center.lat },
+      zoom: map.getZoom(),
+    });
+  };
+  const handleStyleLoad = () => {
+    styleReady = true;
+    drawLine();
+  };
+  map.on('click', handleClick);
+  map.on('moveend', handleMoveEnd);
+  map.on('style.load', handleStyleLoad);
+
+  function eraseLine() {
+    if (!drawnLine) return;
+    if (map.getLayer(drawnLine.layerId)) map.removeLayer(drawnLine.layerId);
+    if (map.getSource(drawnLine.sourceId)) map.removeSource(drawnLine.sourceId);
+    drawnLine = null;
+  }
+
+  function drawLine() {
+    if (!styleReady) return;
+    const line = wantedLine;
+    if (
+      drawnLine &&
+      (!line || drawnLine.sourceId !== line.sourceId || drawnLine.layerId !== line.layerId)
+    ) {
+      eraseLine();
+    }
+    if (!line) return;
+    const paint = {
+      'line-color': line.color,
+      'line-width': line.width,
+      'line-opacity': line.opacity ?? 1,
+    };
+    const source = drawnLine ? map.getSource<GeoJSONSource>(line.sourceId) : undefined;
+    if (source) {
+      source.setData(lineFeature(line));
+      map.setPaintProperty(line.layerId, 'line-color', paint['line-color']);
+      map.setPaintProperty(line.layerId, 'line-width', paint['line-width']);
+      map.setPaintProperty(line.layerId, 'line-opacity', paint['line-opacity']);
+      return;
+    }
+    map.addSource(line.sourceId, { type: 'geojson', data: lineFeature(line) });
+    map.addLayer({
+      id: line.layerId,
+      type: 'line',
+      source: line.sourceId,
+      paint,
+      layout: { 'line-cap': 'round', 'line-join': 'round' },
+    });
+    drawnLine = { sourceId: line.sourceId, layerId: line.layerId };
+  }
+
+  function removeMarker(id: string) {
+    const placed = markers.get(id);
+    if (!placed) return;
+    placed.release();
+    placed.marker.remove();
+    markers.delete(id);
+  }
+
+  return {
+    setStyle(next) {
+      if (next === style) return;
+      style = next;
+      // A full reload drops every added source and layer; the line is drawn again on load.
+      styleReady = false;
+      drawnLine = null;
+      map.setStyle(toWebStyle(next), { diff: false });
+    },
+
+    setCamera(next) {
+      if (sameView(next, camera)) return;
+      camera = next;
+      const target = { center: lngLat(next.center), zoom: next.zoom };
+      if (next.animationDuration && next.animationDuration > 0) {
+        // The library's default easing is the CSS "ease" curve.
+        map.easeTo({
+          ...target,
+          duration: next.animationDuration,
+          ...(next.animationEasing === 'linear' ? { easing: linear } : {}),
+        });
+      } else {
+        map.jumpTo(target);
+      }
+    },
+
+    placeMarker(id, element, placement) {
+      removeMarker(id);
+      const marker = new library.Marker({
+        element,
+        anchor: placement.anchor,
+        draggable: placement.draggable,
+      })
+        .setLngLat(lngLat(placement.coordinate))
+        .addTo(map);
+      const handleDragEnd = () => {
+        const position = marker.getLngLat();
+        placement.onDragEnd({ longitude: position.lng, latitude: position.lat });
+      };
+      if (placement.draggable) marker.on('dragend', handleDragEnd);
+      markers.set(id, { marker, element, release: () => marker.off('dragend', handleDragEnd) });
+    },
+
+    moveMarker(id, coordinate) {
+      markers.get(id)?.marker.setLngLat(lngLat(coordinate));
+    },
+
+    removeMarker,
+
+    setLine(line) {
+      wantedLine = line;
+      drawLine();
+    },
+
+    destroy() {
+      for (const id of [...markers.keys()]) removeMarker(id);
+      map.off('click', handleClick);
+      map.off('moveend', handleMoveEnd);
+      map.off('style.load', handleStyleLoad);
+      map.remove();
+    },
+  };
+}
