@@ -21,6 +21,8 @@ export type DispatchConfig = {
     ttlMs: number;
     maxWrongTries: number;
   };
+  /** How long a parcel quote can be ordered with (QUOTE_TTL_S). */
+  quote: { ttlMs: number };
 };
 
 /**

@@ -9,6 +9,7 @@ import { DevMailbox } from './auth/mailbox';
 import { consoleLog, type DispatchContext, type DispatchLog } from './context';
 import { openDispatchDatabase } from './db/open';
 import { authRoutes } from './http/auth';
+import { checkoutRoutes } from './http/checkout';
 import { dispatchCors } from './http/cors';
 import { devMailboxRoutes, isDevMailboxServed } from './http/devMailbox';
 import type { DispatchEnv } from './http/env';
@@ -17,6 +18,8 @@ import { healthRoutes } from './http/health';
 import { mapsRoutes } from './http/maps';
 import { meRoutes } from './http/me';
 import { ordersActiveRoutes } from './http/ordersActive';
+import { parcelRoutes } from './http/parcel';
+import { paymentsRoutes } from './http/payments';
 import { savedAddressesRoutes } from './http/savedAddresses';
 import { webRoutes } from './http/web';
 import { DEFAULT_SETTINGS } from './settings';
@@ -29,6 +32,8 @@ const SERVICE_AREAS: ((ctx: DispatchContext) => Hono<DispatchEnv>)[] = [
   authRoutes,
   meRoutes,
   ordersActiveRoutes,
+  parcelRoutes,
+  paymentsRoutes,
   savedAddressesRoutes,
 ];
 
@@ -40,6 +45,8 @@ export type DispatchServerOptions = {
   dbPath?: string;
   simSpeed?: number;
   webRoot?: string;
+  /** How long a parcel quote stays orderable, seconds. */
+  quoteTtlS?: number;
   now?: () => number;
   log?: DispatchLog;
 };
@@ -65,6 +72,7 @@ export function createDispatchContext(options: DispatchServerOptions = {}): Disp
       webRoot: options.webRoot ?? DEFAULT_SETTINGS.webRoot,
       maxBodyBytes: MIB,
       signInCode: { ttlMs: 10 * 60 * 1000, maxWrongTries: 5 },
+      quote: { ttlMs: (options.quoteTtlS ?? DEFAULT_SETTINGS.quoteTtlS) * 1000 },
     },
     log: options.log ?? consoleLog,
     mailbox: new DevMailbox(),
@@ -107,6 +115,7 @@ export function createDispatchApp(ctx: DispatchContext): Hono<DispatchEnv> {
 
   for (const area of SERVICE_AREAS) app.route('/v1/quorvel', area(ctx));
   app.route('/', mapsRoutes());
+  app.route('/', checkoutRoutes(ctx));
   if (isDevMailboxServed(ctx.config.host)) app.route('/', devMailboxRoutes(ctx));
   app.route('/', webRoutes(ctx));
 

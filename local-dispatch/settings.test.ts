@@ -8,6 +8,7 @@ describe('dispatch settings', () => {
       dbPath: '.data/dispatch.sqlite',
       simSpeed: 1,
       webRoot: 'dist',
+      quoteTtlS: 600,
     });
   });
 
@@ -19,6 +20,7 @@ describe('dispatch settings', () => {
         DISPATCH_DB: ':memory:',
         SIM_SPEED: '20',
         WEB_ROOT: '  ',
+        QUOTE_TTL_S: '90',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -26,6 +28,7 @@ describe('dispatch settings', () => {
       dbPath: ':memory:',
       simSpeed: 20,
       webRoot: DEFAULT_SETTINGS.webRoot,
+      quoteTtlS: 90,
     });
   });
 
@@ -36,6 +39,9 @@ describe('dispatch settings', () => {
     ['PORT', '1.5'],
     ['SIM_SPEED', '0'],
     ['SIM_SPEED', 'fast'],
+    ['QUOTE_TTL_S', '0'],
+    ['QUOTE_TTL_S', '1.5'],
+    ['QUOTE_TTL_S', '10m'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readDispatchSettings({ [name]: value })).toThrow(name);
   });

@@ -5,6 +5,7 @@ export type DispatchSettings = {
   dbPath: string;
   simSpeed: number;
   webRoot: string;
+  quoteTtlS: number;
 };
 
 export const DEFAULT_SETTINGS: DispatchSettings = {
@@ -13,6 +14,7 @@ export const DEFAULT_SETTINGS: DispatchSettings = {
   dbPath: '.data/dispatch.sqlite',
   simSpeed: 1,
   webRoot: 'dist',
+  quoteTtlS: 600,
 };
 
 function setting(env: Record<string, string | undefined>, name: string): string | undefined {
@@ -20,7 +22,7 @@ function setting(env: Record<string, string | undefined>, name: string): string 
   return value ? value : undefined;
 }
 
-/** Reads HOST, PORT, DISPATCH_DB, SIM_SPEED and WEB_ROOT; a malformed value throws. */
+/** Reads HOST, PORT, DISPATCH_DB, SIM_SPEED, WEB_ROOT and QUOTE_TTL_S; a malformed value throws. */
 export function readDispatchSettings(env: Record<string, string | undefined>): DispatchSettings {
   const portText = setting(env, 'PORT');
   const port = portText === undefined ? DEFAULT_SETTINGS.port : Number(portText);
@@ -32,11 +34,17 @@ export function readDispatchSettings(env: Record<string, string | undefined>): D
   if (!Number.isFinite(simSpeed) || simSpeed <= 0) {
     throw new Error(`SIM_SPEED must be a number above 0, not "${speedText}"`);
   }
+  const ttlText = setting(env, 'QUOTE_TTL_S');
+  const quoteTtlS = ttlText === undefined ? DEFAULT_SETTINGS.quoteTtlS : Number(ttlText);
+  if (!/^\d+$/.test(ttlText ?? '1') || !Number.isSafeInteger(quoteTtlS) || quoteTtlS < 1) {
+    throw new Error(`QUOTE_TTL_S must be a whole number of seconds above 0, not "${ttlText}"`);
+  }
   return {
     host: setting(env, 'HOST') ?? DEFAULT_SETTINGS.host,
     port,
     dbPath: setting(env, 'DISPATCH_DB') ?? DEFAULT_SETTINGS.dbPath,
     simSpeed,
     webRoot: setting(env, 'WEB_ROOT') ?? DEFAULT_SETTINGS.webRoot,
+    quoteTtlS,
   };
 }
