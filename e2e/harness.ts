@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { warmUpMapData } from '../local-dispatch/geo/warmUp';
 import { startDispatchServer } from '../local-dispatch/server';
 
 const root = join(__dirname, '..');
@@ -71,6 +72,7 @@ export async function startJourney(
       error: (message, error) => console.error(message, error),
     },
   });
+  warmUpMapData();
   const browser = await chromium.launch({
     executablePath: chromiumPath ?? undefined,
     headless: true,

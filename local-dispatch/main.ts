@@ -1,3 +1,4 @@
+import { warmUpMapData } from './geo/warmUp';
 import { isDevMailboxServed } from './http/devMailbox';
 import { startDispatchServer } from './server';
 import { readDispatchSettings } from './settings';
@@ -19,6 +20,8 @@ async function main(): Promise<void> {
       `Sign-in codes are printed here as they are sent (no mailbox page: ${settings.host} is not loopback)`,
     );
   }
+
+  setImmediate(warmUpMapData);
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
