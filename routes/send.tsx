@@ -1,5 +1,9 @@
-import { PendingScreen } from '../screens/PendingScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function Route() {
-  return <PendingScreen />;
+import { readSendStepParam } from '../navigation/routeParams';
+import { SendParcelScreen } from '../screens/send/SendParcelScreen';
+
+export default function SendRoute() {
+  const { step } = useLocalSearchParams<{ step?: string | string[] }>();
+  return <SendParcelScreen initialStep={readSendStepParam(step)} />;
 }

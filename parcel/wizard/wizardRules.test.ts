@@ -1,0 +1,126 @@
+import { EMPTY_PARCEL_DRAFT, type ParcelDraft } from '../draft';
+import { quotedDraft, READY_DRAFT } from '../ordering/orderingFixtures';
+import { applyDraftEdit, vehicleEdit, type DraftEdit } from './draftEdit';
+import { ensureStepValid, stepCheckFailure } from './stepChecks';
+import { mainButtonLabel } from './steps';
+
+const PICKUP_NAME = 'Pickup contact name needed';
+const PICKUP_PHONE = 'Pickup contact phone needed';
+const PICKUP_POINT = 'Pickup needed';
+const RECIPIENT = 'Recipient details needed';
+const WEIGHT = 'Weight needed';
+
+describe('step checks', () => {
+  it.each<[string, number, Partial<ParcelDraft>, string | null]>([
+    ['an empty pickup stops at the contact name first', 0, EMPTY_PARCEL_DRAFT, PICKUP_NAME],
+    ['a blank contact name', 0, { pickupContactName: '  ' }, PICKUP_NAME],
+    ['a blank contact phone', 0, { pickupContactPhone: ' ' }, PICKUP_PHONE],
+    ['a pickup place without coordinates', 0, { pickupLatitude: null }, PICKUP_POINT],
+    ['pickup coordinates without a place', 0, { pickupPlace: ' ' }, PICKUP_POINT],
+    ['a complete pickup', 0, {}, null],
+    ['a blank recipient name', 1, { recipientName: ' ' }, RECIPIENT],
+    ['no recipient phone', 1, { recipientPhone: '' }, RECIPIENT],
+    ['a drop-off without longitude', 1, { dropoffLongitude: null }, RECIPIENT],
+    ['no drop-off place', 1, { dropoffPlace: '' }, RECIPIENT],
+    ['a complete recipient', 1, {}, null],
+    ['a weight of 0', 2, { weightKg: '0' }, WEIGHT],
+    ['an empty weight', 2, { weightKg: '' }, WEIGHT],
+    ['a weight with a decimal comma', 2, { weightKg: '2,5' }, WEIGHT],
+    ['a negative weight', 2, { weightKg: '-1' }, WEIGHT],
+    ['a weight that is no number', 2, { weightKg: 'heavy' }, WEIGHT],
+    ['a weight of 2.5 with blanks around it', 2, { weightKg: ' 2.5 ' }, null],
+    ['Delivery, which has no checks', 3, EMPTY_PARCEL_DRAFT, null],
+    ['Review, which has no checks', 4, EMPTY_PARCEL_DRAFT, null],
+  ])('%s', (_case, step, changes, title) => {
+    const draft = { ...READY_DRAFT, ...changes };
+    expect(stepCheckFailure(step, draft)?.title ?? null).toBe(title);
+  });
+
+  it('shows the first failure as an alert and stops', () => {
+    const alert = jest.fn();
+    expect(ensureStepValid(0, EMPTY_PARCEL_DRAFT, alert)).toBe(false);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith(
+      'Pickup contact name needed',
+      'Enter the name of the person handing the parcel to the driver.',
+    );
+    expect(ensureStepValid(2, READY_DRAFT, alert)).toBe(true);
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('input edits', () => {
+  const ordered = quotedDraft({
+    orderPublicId: 'QV-1',
+    orderStatus: 'awaiting_payment',
+    orderCreatedAt: '2026-03-01T09:00:00Z',
+    paymentReference: 'ref',
+    paymentAuthorizationUrl: 'https://checkout.example/ref',
+    paymentStatus: 'pending',
+    paymentTiming: 'prepaid',
+  });
+
+  it.each<[string, DraftEdit]>([
+    ['the first keystroke in the weight', { weightKg: '2.55' }],
+    ['a vehicle tile', vehicleEdit('pickup_open_bed')],
+    ['the tile already selected', vehicleEdit('motorbike')],
+    ['the size class alone', { sizeClass: 'small' }],
+  ])('%s clears the quote, the order and the payment', (_case, edit) => {
+    const next = applyDraftEdit(ordered, edit);
+    expect(next).toEqual({
+      ...READY_DRAFT,
+      ...edit,
+      paymentTiming: 'prepaid',
+    });
+  });
+
+  it.each<[string, DraftEdit]>([
+    ['the recipient phone', { recipientPhone: '0209999999' }],
+    ['the recipient name', { recipientName: 'Efua' }],
+    ['the pickup contact', { pickupContactName: 'Yaw' }],
+    ['the description', { description: 'Two books' }],
+    ['a handling flag', { fragile: true }],
+  ])('%s keeps the quote and the order', (_case, edit) => {
+    expect(applyDraftEdit(ordered, edit)).toEqual({ ...ordered, ...edit });
+  });
+
+  it('derives the size class from the vehicle class', () => {
+    expect(applyDraftEdit(READY_DRAFT, vehicleEdit('hatchback_sedan'))).toMatchObject({
+      vehicleClass: 'hatchback_sedan',
+      sizeClass: 'medium',
+    });
+  });
+});
+
+describe('main button label', () => {
+  it.each<[string, number, boolean, Partial<ParcelDraft>, string]>([
+    ['busy on Parcel', 2, true, {}, 'Getting price…'],
+    ['busy on Review', 4, true, {}, 'Checking…'],
+    ['busy on Pickup', 0, true, {}, 'Checking…'],
+    ['Delivery', 3, false, {}, 'Continue'],
+    ['Review without an order', 4, false, {}, 'Create parcel order'],
+    [
+      'Review with an order awaiting payment',
+      4,
+      false,
+      { orderPublicId: 'QV-1', orderStatus: 'awaiting_payment' },
+      'Continue to payment',
+    ],
+    [
+      'Review with an order paid at delivery, not yet confirmed',
+      4,
+      false,
+      { orderPublicId: 'QV-1', orderStatus: 'pending' },
+      'Continue to payment',
+    ],
+    [
+      'Review with a confirmed order',
+      4,
+      false,
+      { orderPublicId: 'QV-1', orderStatus: 'confirmed' },
+      'Order confirmed',
+    ],
+  ])('%s', (_case, step, busy, changes, label) => {
+    expect(mainButtonLabel(step, busy, { ...READY_DRAFT, ...changes })).toBe(label);
+  });
+});

@@ -1,0 +1,38 @@
+import { Text, View } from 'react-native';
+
+import type { ParcelDraft } from '../../parcel/draft';
+import {
+  quoteDistanceText,
+  quoteDurationText,
+  quotePriceText,
+  quoteServiceName,
+} from '../../parcel/wizard/quoteDisplay';
+import { sendStyles } from './sendStyles';
+
+export function DeliveryStep({ draft }: { draft: ParcelDraft }) {
+  const distance = quoteDistanceText(draft);
+  const duration = quoteDurationText(draft);
+  return (
+    <View>
+      <Text style={sendStyles.title} role="heading">
+        Delivery option
+      </Text>
+      <Text style={sendStyles.text}>
+        Your price comes directly from Tolvane Dispatch using the selected route and active
+        production tariff.
+      </Text>
+      <View style={sendStyles.card} accessibilityLabel="Delivery quote">
+        <Text style={sendStyles.strong}>{quoteServiceName(draft)}</Text>
+        {/* The same line whatever vehicle class was chosen. */}
+        <Text style={sendStyles.cardLine}>Motorbike delivery</Text>
+        <Text style={sendStyles.price}>{quotePriceText(draft)}</Text>
+        {distance !== null ? <Text style={sendStyles.cardLine}>{distance}</Text> : null}
+        {duration !== null ? <Text style={sendStyles.cardLine}>{duration}</Text> : null}
+        <Text style={sendStyles.notice}>
+          The quote is immutable and expires automatically. Changing pickup, drop-off, parcel weight
+          or vehicle type requires a new quote.
+        </Text>
+      </View>
+    </View>
+  );
+}

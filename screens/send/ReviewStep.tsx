@@ -1,0 +1,90 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ParcelDraft, PaymentTiming } from '../../parcel/draft';
+import {
+  parcelSummaryText,
+  quotePriceText,
+  quoteServiceName,
+} from '../../parcel/wizard/quoteDisplay';
+import { sendStyles } from './sendStyles';
+
+type ReviewStepProps = {
+  draft: ParcelDraft;
+  paymentChoice: PaymentTiming;
+  onChoosePayment: (choice: PaymentTiming) => void;
+};
+
+const PAYMENT_OPTIONS: { timing: PaymentTiming; title: string; line: string }[] = [
+  {
+    timing: 'pay_at_delivery',
+    title: 'Pay at delivery',
+    line: 'Pay by Cash or Mobile Money when the parcel arrives.',
+  },
+  { timing: 'prepaid', title: 'Pay now', line: 'Pay securely with Paystack before dispatch.' },
+];
+
+function ReviewCard({ caption, lines }: { caption: string; lines: string[] }) {
+  return (
+    <View style={sendStyles.card}>
+      <Text style={sendStyles.caption}>{caption.toUpperCase()}</Text>
+      {lines.map((line, index) => (
+        <Text key={index} style={sendStyles.cardLine}>
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+export function ReviewStep({ draft, paymentChoice, onChoosePayment }: ReviewStepProps) {
+  const parcelLines = [parcelSummaryText(draft)];
+  if (draft.description) parcelLines.push(draft.description);
+  return (
+    <View>
+      <Text style={sendStyles.title} role="heading">
+        Review your parcel
+      </Text>
+      <ReviewCard caption="Pickup" lines={[draft.pickupPlace]} />
+      <ReviewCard
+        caption="Recipient"
+        lines={[draft.recipientName, draft.recipientPhone, draft.dropoffPlace]}
+      />
+      <ReviewCard caption="Parcel" lines={parcelLines} />
+      <ReviewCard caption="Delivery" lines={[quoteServiceName(draft), quotePriceText(draft)]} />
+
+      <Text style={[sendStyles.strong, styles.paymentHeading]} role="heading">
+        Payment
+      </Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Payment">
+        {PAYMENT_OPTIONS.map((option) => {
+          const chosen = option.timing === paymentChoice;
+          return (
+            <Pressable
+              key={option.timing}
+              accessibilityRole="radio"
+              accessibilityLabel={option.title}
+              accessibilityState={{ checked: chosen }}
+              onPress={() => onChoosePayment(option.timing)}
+              style={[styles.option, chosen ? styles.optionChosen : styles.optionOther]}
+            >
+              <Text style={sendStyles.strong}>{`${chosen ? '●' : '○'} ${option.title}`}</Text>
+              <Text style={sendStyles.cardLine}>{option.line}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <Text style={sendStyles.notice}>
+        This is an immutable Tolvane Dispatch quote. No parcel order has been created and no payment
+        has been requested yet.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  paymentHeading: { marginTop: 20 },
+  option: { marginTop: 10, padding: 14, borderRadius: 12, borderWidth: 2 },
+  optionChosen: { borderColor: '#111111', backgroundColor: '#ffffff' },
+  optionOther: { borderColor: '#e3e0d8', backgroundColor: '#ffffff' },
+});

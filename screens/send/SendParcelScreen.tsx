@@ -1,0 +1,131 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showAlert } from '../../components/dialog/alert';
+import { ParcelRouteMap } from '../../map/ParcelRouteMap';
+import type { PaymentTiming } from '../../parcel/draft';
+import { refreshDeliveryQuote } from '../../parcel/ordering/deliveryRefresh';
+import { continueFromParcel } from '../../parcel/ordering/requestQuote';
+import { reviewAndOrder } from '../../parcel/ordering/reviewAction';
+import { TrackingLauncher } from '../../parcel/TrackingLauncher';
+import { ensureStepValid } from '../../parcel/wizard/stepChecks';
+import {
+  DELIVERY_STEP,
+  mainButtonLabel,
+  PARCEL_STEP,
+  PICKUP_STEP,
+  RECIPIENT_STEP,
+  REVIEW_STEP,
+} from '../../parcel/wizard/steps';
+import { useRequireSession } from '../../service/useRequireSession';
+import { DeliveryStep } from './DeliveryStep';
+import { ParcelStep } from './ParcelStep';
+import { PickupContactCard, PickupStep } from './PickupStep';
+import { ProgressBar } from './ProgressBar';
+import { RecipientStep } from './RecipientStep';
+import { ReviewStep } from './ReviewStep';
+import { useOrderingEffects } from './useOrderingEffects';
+import { useSendParcelDraft } from './useSendParcelDraft';
+import { WizardControls } from './WizardControls';
+
+/** The five-step page on which a parcel is described, priced, ordered and paid for. */
+export function SendParcelScreen({ initialStep }: { initialStep: number }) {
+  useRequireSession();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [step, setStep] = useState(initialStep);
+  const [paymentChoice, setPaymentChoice] = useState<PaymentTiming>('pay_at_delivery');
+  const [busy, setBusy] = useState(false);
+  const { draft, current, showDraft, edit, discard } = useSendParcelDraft();
+  const effects = useOrderingEffects({ showDraft, setStep, setBusy });
+  // One action at a time, also for a second tap that lands before the
+  // disabled button has been drawn.
+  const actionRunning = useRef(false);
+
+  const onMain = useCallback(async () => {
+    if (actionRunning.current) return;
+    actionRunning.current = true;
+    try {
+      const page = current.current;
+      if (!ensureStepValid(step, page, showAlert)) return;
+      if (step === PICKUP_STEP || step === RECIPIENT_STEP) setStep(step + 1);
+      else if (step === PARCEL_STEP) await continueFromParcel(page, effects);
+      else if (step === DELIVERY_STEP) await refreshDeliveryQuote(page, effects);
+      else await reviewAndOrder(page, paymentChoice, effects);
+    } finally {
+      actionRunning.current = false;
+    }
+  }, [current, effects, paymentChoice, step]);
+
+  const onClear = useCallback(() => {
+    discard();
+    setStep(PICKUP_STEP);
+  }, [discard]);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.map}>
+        <ParcelRouteMap draft={draft} />
+      </View>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        <ProgressBar step={step} />
+        {step === PICKUP_STEP ? (
+          <>
+            <PickupStep
+              draft={draft}
+              onChooseLocation={() => router.push('/location?kind=pickup')}
+            />
+            <PickupContactCard draft={draft} onEdit={edit} />
+          </>
+        ) : null}
+        {step === RECIPIENT_STEP ? (
+          <RecipientStep
+            draft={draft}
+            onEdit={edit}
+            onChooseLocation={() => router.push('/location?kind=dropoff')}
+          />
+        ) : null}
+        {step === PARCEL_STEP ? <ParcelStep draft={draft} onEdit={edit} /> : null}
+        {step === DELIVERY_STEP ? <DeliveryStep draft={draft} /> : null}
+        {step === REVIEW_STEP ? (
+          <ReviewStep
+            draft={draft}
+            paymentChoice={paymentChoice}
+            onChoosePayment={setPaymentChoice}
+          />
+        ) : null}
+      </ScrollView>
+      <View style={[styles.controls, { paddingBottom: 12 + insets.bottom }]}>
+        <WizardControls
+          showBack={step > PICKUP_STEP}
+          mainLabel={mainButtonLabel(step, busy, draft)}
+          busy={busy}
+          onBack={() => setStep((shown) => Math.max(PICKUP_STEP, shown - 1))}
+          onMain={onMain}
+          onClear={onClear}
+        />
+        <TrackingLauncher orderPublicId={draft.orderPublicId} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  map: { paddingHorizontal: 16, paddingTop: 12 },
+  scroll: { flex: 1 },
+  scrollContent: { paddingHorizontal: 18, paddingBottom: 24 },
+  controls: {
+    paddingHorizontal: 18,
+    paddingTop: 12,
+    borderTopWidth: 1,
+    borderTopColor: '#eeeae2',
+    backgroundColor: '#ffffff',
+  },
+});

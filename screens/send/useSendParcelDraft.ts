@@ -1,0 +1,92 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { startGeneration } from '../../hooks/useLiveness';
+import {
+  applySavedAddressDefaults,
+  EMPTY_PARCEL_DRAFT,
+  type ParcelDraft,
+} from '../../parcel/draft';
+import { applyDraftEdit, type DraftEdit } from '../../parcel/wizard/draftEdit';
+import { getSavedAddresses } from '../../service/savedAddresses';
+import { clearParcelDraft, loadParcelDraft, saveParcelDraft } from '../../storage/parcelDraft';
+
+const ignore = () => {};
+
+/** Input writes are not awaited and their failures are not the customer's concern. */
+function writeInBackground(draft: ParcelDraft): void {
+  saveParcelDraft(draft).catch(ignore);
+}
+
+/** The stored draft over the defaults, with an empty pickup or drop-off filled from saved places. */
+async function loadPageDraft(): Promise<{ draft: ParcelDraft; storeBack: boolean }> {
+  const stored = await loadParcelDraft();
+  const base = stored ?? { ...EMPTY_PARCEL_DRAFT };
+  let draft = base;
+  try {
+    draft = applySavedAddressDefaults(base, await getSavedAddresses());
+  } catch {
+    // Without saved places the draft stays as read.
+  }
+  return { draft, storeBack: stored !== null || draft !== base };
+}
+
+/**
+ * The wizard page's draft: loaded once when the page is shown, changed by every
+ * input and written at once. `current` always holds the latest draft, also
+ * between a change and the next render, so quick keystrokes build on each other.
+ */
+export function useSendParcelDraft() {
+  const [draft, setDraft] = useState<ParcelDraft>(() => ({ ...EMPTY_PARCEL_DRAFT }));
+  const current = useRef<ParcelDraft>(draft);
+  // Edits made while the stored draft is still loading. Writing them at once
+  // would replace the stored draft (with any order it holds) by an empty one,
+  // so they wait and are laid over the loaded draft instead.
+  const pendingEdits = useRef<DraftEdit[] | null>([]);
+
+  const showDraft = useCallback((next: ParcelDraft) => {
+    current.current = next;
+    setDraft(next);
+  }, []);
+
+  useEffect(() => {
+    const page = startGeneration();
+    loadPageDraft().then(
+      ({ draft: loaded, storeBack }) => {
+        const edits = pendingEdits.current;
+        if (!page.isCurrent() || edits === null) return;
+        pendingEdits.current = null;
+        const next = edits.reduce(applyDraftEdit, loaded);
+        showDraft(next);
+        if (storeBack || edits.length > 0) writeInBackground(next);
+      },
+      () => {
+        // Unreadable storage: the page carries on from the empty draft.
+        const edits = pendingEdits.current;
+        pendingEdits.current = null;
+        if (page.isCurrent() && edits !== null && edits.length > 0) {
+          writeInBackground(current.current);
+        }
+      },
+    );
+    return page.end;
+  }, [showDraft]);
+
+  const edit = useCallback(
+    (change: DraftEdit) => {
+      const next = applyDraftEdit(current.current, change);
+      showDraft(next);
+      if (pendingEdits.current !== null) pendingEdits.current.push(change);
+      else writeInBackground(next);
+    },
+    [showDraft],
+  );
+
+  /** "Clear parcel draft": the stored draft goes, and a load still running no longer applies. */
+  const discard = useCallback(() => {
+    pendingEdits.current = null;
+    showDraft({ ...EMPTY_PARCEL_DRAFT });
+    clearParcelDraft().catch(ignore);
+  }, [showDraft]);
+
+  return { draft, current, showDraft, edit, discard };
+}
