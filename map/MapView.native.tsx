@@ -8,6 +8,7 @@ import {
   type StyleSpecification,
 } from '@maplibre/maplibre-react-native';
 import { useMemo } from 'react';
+import { View } from 'react-native';
 
 import { lineFeature } from './lineFeature';
 import type { QuorvelMapStyle } from './mapStyle';
@@ -33,7 +34,10 @@ function MarkerView({ marker }: { marker: MapMarker }) {
           onDragEnd({ longitude, latitude });
         }}
       >
-        {marker.children}
+        {/* The annotation takes no label of its own, so the pin's view carries it. */}
+        <View accessible accessibilityLabel={marker.accessibilityLabel}>
+          {marker.children}
+        </View>
       </ViewAnnotation>
     );
   }

@@ -1,5 +1,9 @@
-import { PendingScreen } from '../screens/PendingScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function Route() {
-  return <PendingScreen />;
+import { readLocationKindParam, readLocationModeParam } from '../navigation/routeParams';
+import { LocationScreen } from '../screens/location/LocationScreen';
+
+export default function LocationRoute() {
+  const { kind, mode } = useLocalSearchParams<{ kind?: string; mode?: string }>();
+  return <LocationScreen kind={readLocationKindParam(kind)} mode={readLocationModeParam(mode)} />;
 }

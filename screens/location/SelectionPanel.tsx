@@ -1,0 +1,66 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { LocationChoice } from '../../parcel/SavedAddressPickerChoices';
+
+type Props = {
+  selection: LocationChoice | null;
+  busy: boolean;
+  onConfirm: () => void;
+};
+
+/** The chosen point and the one button that hands it on. */
+export function SelectionPanel({ selection, busy, onConfirm }: Props) {
+  const disabled = selection === null || busy;
+  return (
+    <View style={styles.panel}>
+      {selection ? (
+        <View style={styles.summary}>
+          <Text style={styles.caption}>Selected point</Text>
+          <Text style={styles.label} numberOfLines={2}>
+            {selection.label}
+          </Text>
+          {selection.snapDistanceM !== null ? (
+            <Text style={styles.confirmed}>Driver access point confirmed</Text>
+          ) : null}
+        </View>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Confirm location"
+        accessibilityState={{ disabled, busy }}
+        disabled={disabled}
+        onPress={onConfirm}
+        style={({ pressed }) => [
+          styles.button,
+          disabled && styles.dimmed,
+          pressed && !disabled && styles.pressed,
+        ]}
+      >
+        <Text style={styles.buttonText}>Confirm location</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    gap: 12,
+    padding: 16,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#e5e7eb',
+    backgroundColor: '#ffffff',
+  },
+  summary: { gap: 2 },
+  caption: { fontSize: 12, fontWeight: '700', color: '#6b7280' },
+  label: { fontSize: 16, fontWeight: '600', color: '#111827' },
+  confirmed: { fontSize: 13, color: '#047857' },
+  button: {
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderRadius: 12,
+    backgroundColor: '#111827',
+  },
+  dimmed: { opacity: 0.4 },
+  pressed: { opacity: 0.85 },
+  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+});
