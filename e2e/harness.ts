@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -17,6 +17,13 @@ function findChromium(): string | null {
 }
 
 export const chromiumPath = findChromium();
+
+/** Where journeys leave screenshots for a person to look at (not committed). */
+export function artifactPath(name: string): string {
+  const dir = join(root, 'e2e', 'artifacts');
+  mkdirSync(dir, { recursive: true });
+  return join(dir, name);
+}
 const required = process.env.E2E_REQUIRED === '1';
 
 /**

@@ -16,7 +16,7 @@ export function SelectionPanel({ selection, busy, onConfirm }: Props) {
       {selection ? (
         <View style={styles.summary}>
           <Text style={styles.caption}>Selected point</Text>
-          <Text style={styles.label} numberOfLines={2}>
+          <Text style={styles.label} numberOfLines={2} testID="location-selection-label">
             {selection.label}
           </Text>
           {selection.snapDistanceM !== null ? (
