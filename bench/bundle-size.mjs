@@ -29,40 +29,33 @@ const initial = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) =>
   join(webRoot, match[1].replace(/^\//, '')),
 );
 const all = jsFiles(webRoot);
-const lazy = all.filter((file) => !initial.includes(file));
-const isMapLibrary = (text) => text.includes('maplibre') && text.length > 200_000;
+// maplibre-gl's own code names its canvas class; nothing of ours does.
+const isMapLibrary = (file) => readFileSync(file, 'utf8').includes('maplibregl-canvas');
+const isMapWorker = (file) => file.endsWith('maplibre-gl-worker.mjs');
 
 const total = (files) =>
   files.map(sizeOf).reduce((sum, s) => ({ raw: sum.raw + s.raw, gzip: sum.gzip + s.gzip }), {
     raw: 0,
     gzip: 0,
   });
+const line = (label, size) => console.log(`  ${label}: ${kb(size.raw)} raw, ${kb(size.gzip)} gzip`);
 
 const initialSize = total(initial);
-const initialHasMap = initial.some((file) => isMapLibrary(readFileSync(file, 'utf8')));
-const mapChunks = lazy.filter((file) => isMapLibrary(readFileSync(file, 'utf8')));
-const mapSize = total(mapChunks);
+const mapFiles = all.filter(
+  (file) => !initial.includes(file) && (isMapLibrary(file) || isMapWorker(file)),
+);
+const mapSize = total(mapFiles);
+const others = all.filter((file) => !initial.includes(file) && !mapFiles.includes(file));
 
 console.log('Web build JavaScript (dist/)');
-console.log(
-  `  initial (every page, sign-in included): ${kb(initialSize.raw)} raw, ${kb(initialSize.gzip)} gzip`,
-);
-for (const file of initial) {
-  const s = sizeOf(file);
-  console.log(`    ${relative(webRoot, file)}: ${kb(s.raw)} raw, ${kb(s.gzip)} gzip`);
-}
-console.log(`  map library in the initial load: ${initialHasMap ? 'YES' : 'no'}`);
-if (mapChunks.length > 0) {
-  console.log(
-    `  map library, loaded with the first map: ${kb(mapSize.raw)} raw, ${kb(mapSize.gzip)} gzip`,
-  );
-  console.log(
-    `  sign-in page with the map library would be: ${kb(initialSize.raw + mapSize.raw)} raw, ${kb(initialSize.gzip + mapSize.gzip)} gzip`,
-  );
-}
-for (const file of lazy.filter((f) => !mapChunks.includes(f))) {
-  const s = sizeOf(file);
-  console.log(
-    `  other lazy chunk ${relative(webRoot, file)}: ${kb(s.raw)} raw, ${kb(s.gzip)} gzip`,
-  );
-}
+line('initial load, every page (sign-in included)', initialSize);
+for (const file of initial) line(`  ${relative(webRoot, file)}`, sizeOf(file));
+console.log(`  map library inside the initial load: ${initial.some(isMapLibrary) ? 'YES' : 'no'}`);
+for (const file of mapFiles)
+  line(`loaded with the first map: ${relative(webRoot, file)}`, sizeOf(file));
+line('sign-in page as built (map library lazy)', initialSize);
+line('sign-in page if the map library were bundled in', {
+  raw: initialSize.raw + mapSize.raw,
+  gzip: initialSize.gzip + mapSize.gzip,
+});
+for (const file of others) line(`other lazy file ${relative(webRoot, file)}`, sizeOf(file));

@@ -13,6 +13,8 @@ describeJourneys('sign-in and home', () => {
 
   it('signs a new customer in, completes the profile, greets them on home and stays signed in on reload', async () => {
     const { page, baseUrl } = journey;
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
     await page.goto(baseUrl + '/');
 
     // A signed-out start lands on sign-in.
@@ -60,6 +62,8 @@ describeJourneys('sign-in and home', () => {
     await page.getByRole('button', { name: 'Start a parcel delivery' }).waitFor();
     await page.getByRole('button', { name: 'Account' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
+    // Sign-in and home draw no map, so the map library was never fetched.
+    expect(requested.filter((url) => url.includes('maplibre'))).toEqual([]);
 
     // The session survives a reload, and the token is not kept in the clear.
     await page.reload();
