@@ -7,6 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.data/*', 'web-build/*', 'public/*', 'bench/out/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.data/*',
+      'web-build/*',
+      'public/*',
+      'bench/out/*',
+      'android/*',
+      'ios/*',
+    ],
   },
 ]);
