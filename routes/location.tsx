@@ -4,6 +4,9 @@ import { readLocationKindParam, readLocationModeParam } from '../navigation/rout
 import { LocationScreen } from '../screens/location/LocationScreen';
 
 export default function LocationRoute() {
-  const { kind, mode } = useLocalSearchParams<{ kind?: string; mode?: string }>();
+  const { kind, mode } = useLocalSearchParams<{
+    kind?: string | string[];
+    mode?: string | string[];
+  }>();
   return <LocationScreen kind={readLocationKindParam(kind)} mode={readLocationModeParam(mode)} />;
 }

@@ -5,12 +5,16 @@ import type { AddressInfo } from 'node:net';
 
 import { mapsRoutes } from '../http/maps';
 import { decodeTile, tileAt } from './testing';
+import { warmUpMapData } from './warmUp';
 
 let server: ServerType;
 let base: string;
 let port: number;
 
 beforeAll(async () => {
+  // The houses and tile indexes are built on the first deep tile; do it here,
+  // with time to spare, rather than inside a test's own time limit.
+  warmUpMapData();
   const app = new Hono();
   app.route('/', mapsRoutes());
   await new Promise<void>((resolve) => {
@@ -20,7 +24,7 @@ beforeAll(async () => {
       resolve();
     });
   });
-});
+}, 60_000);
 
 afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));

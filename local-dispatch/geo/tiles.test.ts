@@ -10,7 +10,9 @@ let geo: AccraGeo;
 
 beforeAll(() => {
   geo = createAccraGeo();
-});
+  // Builds the houses and tile indexes once, outside any single test's time limit.
+  geo.tile(14, 8182, 7939);
+}, 60_000);
 
 const MAKOLA: LngLat = [-0.2085, 5.549];
 const KORLE_LAGOON: LngLat = [-0.221, 5.541];

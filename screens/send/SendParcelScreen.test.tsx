@@ -353,6 +353,59 @@ describe('pricing', () => {
   });
 });
 
+describe('what the customer does while a price is being fetched', () => {
+  async function pricingStarted() {
+    const answer = deferred<unknown>();
+    api.createParcelQuote.mockReturnValue(answer.promise);
+    await openWithDraft(READY_DRAFT, '/send?step=2');
+    press('Continue');
+    await settle();
+    screen.getByRole('button', { name: 'Getting price…' });
+    return answer;
+  }
+
+  it('keeps a description typed meanwhile, together with the quote', async () => {
+    const answer = await pricingStarted();
+    fireEvent.changeText(screen.getByLabelText('What are you sending?'), 'Two books');
+    answer.resolve(QUOTE);
+    await settle();
+
+    screen.getByText('GHS 36.50');
+    expect(await stored()).toMatchObject({ description: 'Two books', quoteId: 'qt_77' });
+    press('Back');
+    expect(screen.getByLabelText('What are you sending?').props.value).toBe('Two books');
+  });
+
+  it('keeps a weight typed meanwhile and drops the quote it made stale', async () => {
+    const answer = await pricingStarted();
+    fireEvent.changeText(screen.getByLabelText('Weight (kg)'), '4');
+    answer.resolve(QUOTE);
+    await settle();
+
+    expect(await stored()).toMatchObject({ weightKg: '4', quoteId: null, quoteAmount: null });
+    screen.getByText('GHS 0.00');
+  });
+
+  it.each([
+    ['"Back"', 'Back', 'Who is receiving it?', READY_DRAFT],
+    ['"Clear parcel draft"', 'Clear parcel draft', 'Where should we collect the parcel?', null],
+  ])('stays where %s led, with the draft it left', async (_case, button, title, left) => {
+    const answer = await pricingStarted();
+    press(button);
+    answer.resolve(QUOTE);
+    await settle();
+
+    screen.getByText(title);
+    const kept = await stored();
+    if (left === null) {
+      expect(screen.getByLabelText('Pickup contact name').props.value).toBe('');
+      expect([null, EMPTY_PARCEL_DRAFT]).toContainEqual(kept);
+    } else {
+      expect(kept).toMatchObject({ recipientName: left.recipientName, quoteId: 'qt_77' });
+    }
+  });
+});
+
 describe('ordering', () => {
   it('shows the review, and an order paid at delivery opens its tracking page', async () => {
     api.createParcelOrder.mockResolvedValue({ order: { public_id: 'QV-31' } });

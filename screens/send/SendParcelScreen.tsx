@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../../components/dialog/alert';
 import { ParcelRouteMap } from '../../map/ParcelRouteMap';
 import type { PaymentTiming } from '../../parcel/draft';
+import type { OrderingEffects } from '../../parcel/ordering/orderingEffects';
 import { refreshDeliveryQuote } from '../../parcel/ordering/deliveryRefresh';
 import { continueFromParcel } from '../../parcel/ordering/requestQuote';
 import { reviewAndOrder } from '../../parcel/ordering/reviewAction';
@@ -38,7 +39,7 @@ export function SendParcelScreen({ initialStep }: { initialStep: number }) {
   const [step, setStep] = useState(initialStep);
   const [paymentChoice, setPaymentChoice] = useState<PaymentTiming>('pay_at_delivery');
   const [busy, setBusy] = useState(false);
-  const { draft, current, showDraft, edit, discard } = useSendParcelDraft();
+  const { draft, current, showDraft, edit, discard, followChanges } = useSendParcelDraft();
   const effects = useOrderingEffects({ showDraft, setStep, setBusy });
   // One action at a time, also for a second tap that lands before the
   // disabled button has been drawn.
@@ -47,17 +48,28 @@ export function SendParcelScreen({ initialStep }: { initialStep: number }) {
   const onMain = useCallback(async () => {
     if (actionRunning.current) return;
     actionRunning.current = true;
+    const meanwhile = followChanges();
+    // "Back", "Clear parcel draft" and the inputs stay usable while the action
+    // runs: what the customer changed meanwhile wins over the action's drafts,
+    // and a step the customer has left is not moved on by it.
+    const action: OrderingEffects = {
+      ...effects,
+      showDraft: (next) => effects.showDraft(meanwhile.over(next)),
+      writeDraft: (next) => effects.writeDraft(meanwhile.over(next)),
+      setStep: (next) => setStep((shown) => (shown === step ? next : shown)),
+    };
     try {
       const page = current.current;
       if (!ensureStepValid(step, page, showAlert)) return;
       if (step === PICKUP_STEP || step === RECIPIENT_STEP) setStep(step + 1);
-      else if (step === PARCEL_STEP) await continueFromParcel(page, effects);
-      else if (step === DELIVERY_STEP) await refreshDeliveryQuote(page, effects);
-      else await reviewAndOrder(page, paymentChoice, effects);
+      else if (step === PARCEL_STEP) await continueFromParcel(page, action);
+      else if (step === DELIVERY_STEP) await refreshDeliveryQuote(page, action);
+      else await reviewAndOrder(page, paymentChoice, action);
     } finally {
+      meanwhile.stop();
       actionRunning.current = false;
     }
-  }, [current, effects, paymentChoice, step]);
+  }, [current, effects, followChanges, paymentChoice, step]);
 
   const onClear = useCallback(() => {
     discard();

@@ -12,6 +12,16 @@ import { clearParcelDraft, loadParcelDraft, saveParcelDraft } from '../../storag
 
 const ignore = () => {};
 
+type DraftChange = (draft: ParcelDraft) => ParcelDraft;
+
+/** The customer's changes made while one action runs. */
+export type CustomerChanges = {
+  /** The draft with those changes laid over it, in the order they were made. */
+  over: (draft: ParcelDraft) => ParcelDraft;
+  /** Stops recording; the action has ended. */
+  stop: () => void;
+};
+
 /** Input writes are not awaited and their failures are not the customer's concern. */
 function writeInBackground(draft: ParcelDraft): void {
   saveParcelDraft(draft).catch(ignore);
@@ -42,6 +52,8 @@ export function useSendParcelDraft() {
   // would replace the stored draft (with any order it holds) by an empty one,
   // so they wait and are laid over the loaded draft instead.
   const pendingEdits = useRef<DraftEdit[] | null>([]);
+  // The customer's changes since the running action began (see `followChanges`).
+  const changesDuringAction = useRef<DraftChange[] | null>(null);
 
   const showDraft = useCallback((next: ParcelDraft) => {
     current.current = next;
@@ -75,6 +87,7 @@ export function useSendParcelDraft() {
     (change: DraftEdit) => {
       const next = applyDraftEdit(current.current, change);
       showDraft(next);
+      changesDuringAction.current?.push((draft) => applyDraftEdit(draft, change));
       if (pendingEdits.current !== null) pendingEdits.current.push(change);
       else writeInBackground(next);
     },
@@ -85,8 +98,26 @@ export function useSendParcelDraft() {
   const discard = useCallback(() => {
     pendingEdits.current = null;
     showDraft({ ...EMPTY_PARCEL_DRAFT });
+    changesDuringAction.current?.push(() => ({ ...EMPTY_PARCEL_DRAFT }));
     clearParcelDraft().catch(ignore);
   }, [showDraft]);
 
-  return { draft, current, showDraft, edit, discard };
+  /**
+   * Records the customer's edits and clearing from now on. A quote, order or
+   * payment action builds its drafts from the draft it started with while the
+   * inputs stay usable; `over` lays what the customer changed meanwhile on each
+   * of them, so a keystroke is never undone and a cleared draft never returns.
+   */
+  const followChanges = useCallback((): CustomerChanges => {
+    const changes: DraftChange[] = [];
+    changesDuringAction.current = changes;
+    return {
+      over: (draft) => changes.reduce((changed, change) => change(changed), draft),
+      stop: () => {
+        if (changesDuringAction.current === changes) changesDuringAction.current = null;
+      },
+    };
+  }, []);
+
+  return { draft, current, showDraft, edit, discard, followChanges };
 }
