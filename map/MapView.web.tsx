@@ -75,11 +75,17 @@ export default function MapView({
       (library) => {
         const container = containerRef.current;
         if (closed || !container) return;
-        created = createWebMap(library, container, {
-          ...initialOptions(),
-          onPress: (coordinate) => pressed(coordinate),
-          onRegionDidChange: (region) => regionChanged(region),
-        });
+        try {
+          created = createWebMap(library, container, {
+            ...initialOptions(),
+            onPress: (coordinate) => pressed(coordinate),
+            onRegionDidChange: (region) => regionChanged(region),
+          });
+        } catch {
+          // maplibre-gl throws from its constructor when the browser has no
+          // WebGL 2; the area stays blank like a failed download.
+          return;
+        }
         setController(created);
       },
       // The area stays blank; the next map shown loads the library again.

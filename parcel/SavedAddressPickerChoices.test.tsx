@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import * as savedAddresses from '../service/savedAddresses';
 import type { SavedAddress } from '../service/savedAddresses';
-import { SavedAddressPickerChoices } from './SavedAddressPickerChoices';
+import { SavedAddressPickerChoices, savedPlaceCandidates } from './SavedAddressPickerChoices';
 
 jest.mock('../service/savedAddresses', () => ({
   ...jest.requireActual('../service/savedAddresses'),
@@ -98,6 +98,14 @@ describe('SavedAddressPickerChoices', () => {
     // The default place without routing data is not offered.
     expect(screen.queryByText('Kaneshie')).toBeNull();
     expect(service.getSavedAddresses).toHaveBeenCalledTimes(1);
+  });
+
+  it('ranks a kind named like an object member as any other kind', () => {
+    const odd = ['constructor', '__proto__', 'toString'].map((kind, index) =>
+      place({ id: kind, kind, name: `Aa${index}` }),
+    );
+    const names = savedPlaceCandidates([...odd, work, home], 'dropoff').map((a) => a.name);
+    expect(names).toEqual(['Home', 'Work', 'Aa0', 'Aa1', 'Aa2']);
   });
 
   it('shows each card as written', async () => {

@@ -31,8 +31,10 @@ type RoutableSavedAddress = SavedAddress & {
   snapDistanceM: number;
 };
 
-const KIND_RANK: Record<string, number> = { home: 0, work: 1 };
-const kindRank = (kind: string): number => KIND_RANK[kind] ?? 2;
+const KIND_RANK: Readonly<Record<string, number>> = { home: 0, work: 1 };
+// Own keys only: a kind such as "constructor" would otherwise read an inherited
+// member of the object instead of the rank of any other kind.
+const kindRank = (kind: string): number => (Object.hasOwn(KIND_RANK, kind) ? KIND_RANK[kind] : 2);
 
 const isDefaultFor = (address: SavedAddress, kind: DraftPointKind): boolean =>
   kind === 'pickup' ? address.isDefaultPickup : address.isDefaultDropoff;
