@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 /**
- * Tells late async results whether their screen is still there. One counter per
- * component: each effect run takes a ticket, and a ticket stays valid only
- * until the component unmounts.
+ * Tells late async results whether their screen is still there: the returned
+ * check turns false once the component unmounts.
  */
 export function useIsMounted(): () => boolean {
   const mounted = useRef(true);

@@ -71,6 +71,8 @@ describe('useRequireSession', () => {
 
     await waitFor(() => expect(page.getPathname()).toBe('/sign-in'));
     expect(screen.getByText('Sign-in page')).toBeTruthy();
+    // Replaced: the guarded page is not left beneath sign-in.
+    expect(router.canGoBack()).toBe(false);
   });
 
   it('renders the page while the token is still being read', async () => {

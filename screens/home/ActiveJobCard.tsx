@@ -39,7 +39,12 @@ export function ActiveJobCard() {
   if (!order) return null;
 
   return (
-    <View style={styles.card} accessibilityLabel="Active delivery" testID="active-delivery-card">
+    <View
+      style={styles.card}
+      role="region"
+      accessibilityLabel="Active delivery"
+      testID="active-delivery-card"
+    >
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text style={styles.kicker}>ACTIVE DELIVERY</Text>

@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
@@ -36,6 +36,7 @@ function TrackingPage() {
 function renderHome() {
   return renderRouter(
     {
+      _layout: () => <Stack />,
       index: HomeScreen,
       'sign-in': () => <Text>Sign-in page</Text>,
       send: () => <Text>Send page</Text>,
@@ -71,6 +72,8 @@ describe('home check', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Start a parcel delivery' }));
     await screen.findByText('Send page');
     expect(screen).toHavePathname('/send');
+    // Pushed: home stays beneath.
+    expect(router.canGoBack()).toBe(true);
   });
 
   it('asks where to deliver when the name is empty', async () => {
@@ -96,12 +99,38 @@ describe('home check', () => {
       () => store.getSessionToken.mockRejectedValue(new Error('io')),
       true,
     ],
-  ])('goes to sign-in when %s (token cleared: %p)', async (_case, arrange, cleared) => {
+  ])('goes to sign-in when %s', async (_case, arrange, cleared) => {
     arrange();
     renderHome();
     await screen.findByText('Sign-in page');
     expect(screen).toHavePathname('/sign-in');
+    // Replaced: going back from sign-in does not return to home.
+    expect(router.canGoBack()).toBe(false);
     expect(store.clearSessionToken).toHaveBeenCalledTimes(cleared ? 1 : 0);
+  });
+
+  it.each([
+    [
+      'an incomplete profile still replaces it with sign-in',
+      { profile_complete: false },
+      '/sign-in',
+    ],
+    ['a failed check clears the token but leaves it alone', new Error('Network down'), '/account'],
+  ])('after the page lost focus, %s', async (_case, outcome, pathname) => {
+    let settle: (onboarding: unknown) => void = () => {};
+    api.getCustomerOnboardingProfile.mockReturnValue(
+      new Promise((resolve, reject) => {
+        settle = (value) => (value instanceof Error ? reject(value) : resolve(value));
+      }),
+    );
+    renderHome();
+    await waitFor(() => expect(api.getCustomerOnboardingProfile).toHaveBeenCalled());
+    act(() => router.push('/account'));
+    await screen.findByText('Account page');
+
+    await act(async () => settle(outcome));
+    await waitFor(() => expect(screen).toHavePathname(pathname));
+    expect(store.clearSessionToken).toHaveBeenCalledTimes(outcome instanceof Error ? 1 : 0);
   });
 });
 
@@ -143,6 +172,7 @@ describe('active delivery card', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Track active delivery' }));
     // The identifier arrives whole, as one path parameter.
     await screen.findByText('Tracking QV/2026-001');
+    expect(router.canGoBack()).toBe(true);
   });
 
   it('stops polling and leaves no timer once the page loses focus', async () => {

@@ -8,6 +8,8 @@ describe('active delivery card status label', () => {
     ['delivered', 'Delivered'],
     ['awaiting_payment', 'Awaiting Payment'],
     ['pickup_delayed_by_rain', 'Pickup Delayed By Rain'],
+    ['constructor', 'Constructor'],
+    ['__proto__', '  Proto  '],
     ['', 'Delivery in progress'],
     [null, 'Delivery in progress'],
   ])('%p reads %p', (status, label) => {

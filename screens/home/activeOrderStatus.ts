@@ -15,8 +15,10 @@ export const STATUS_UNKNOWN_LABEL = 'Delivery in progress';
 /** The card's label: its own table, else the code in words with capitals. */
 export function activeOrderStatusLabel(status: string | null | undefined): string {
   if (!status) return STATUS_UNKNOWN_LABEL;
-  const known = CARD_STATUS_LABELS[status];
-  if (known) return known;
+  // Own entries only: a code such as "constructor" must not find Object's members.
+  if (Object.prototype.hasOwnProperty.call(CARD_STATUS_LABELS, status)) {
+    return CARD_STATUS_LABELS[status];
+  }
   return status
     .split('_')
     .map((word) => (word ? word[0].toUpperCase() + word.slice(1) : word))

@@ -1,5 +1,6 @@
+import { router, Stack } from 'expo-router';
 import { Text } from 'react-native';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import * as dispatch from '../../service/dispatch';
 import * as session from '../../service/session';
@@ -22,7 +23,12 @@ const store = session as jest.Mocked<typeof session>;
 
 function renderSignIn() {
   return renderRouter(
-    { 'sign-in': QuorvelCustomerAuthScreen, index: () => <Text>Home page</Text> },
+    {
+      _layout: () => <Stack />,
+      'sign-in': QuorvelCustomerAuthScreen,
+      index: () => <Text>Home page</Text>,
+      account: () => <Text>Account page</Text>,
+    },
     { initialUrl: '/sign-in' },
   );
 }
@@ -88,6 +94,8 @@ describe('sign-in and onboarding', () => {
       '+233241234567',
     );
     expect(screen).toHavePathname('/');
+    // Replaced: the sign-in page does not stay under home.
+    expect(router.canGoBack()).toBe(false);
   });
 
   it('leaves straight from checking when the stored session is complete', async () => {
@@ -96,6 +104,23 @@ describe('sign-in and onboarding', () => {
     renderSignIn();
     await screen.findByText('Home page');
     expect(screen.queryByText('Verify your email')).toBeNull();
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it('drops a restore that ends after the page closed', async () => {
+    store.getSessionToken.mockResolvedValue('tok-1');
+    let finish: (profile: unknown) => void = () => {};
+    api.getCustomerOnboardingProfile.mockReturnValue(
+      new Promise((resolve) => {
+        finish = resolve;
+      }),
+    );
+    renderSignIn();
+    await waitFor(() => expect(api.getCustomerOnboardingProfile).toHaveBeenCalled());
+    act(() => router.replace('/account'));
+    await screen.findByText('Account page');
+    await act(async () => finish({ profile_complete: true }));
+    expect(screen).toHavePathname('/account');
   });
 
   it('restores the profile step from a stored but incomplete session', async () => {
