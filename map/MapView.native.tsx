@@ -14,7 +14,7 @@ import { lineFeature } from './lineFeature';
 import type { QuorvelMapStyle } from './mapStyle';
 import { DEFAULT_ATTRIBUTION_INSET, type MapMarker, type MapViewProps } from './MapView.types';
 
-// The neutral style matches the library's style spec; its types are only stricter.
+// The neutral style matches the library's style format; its types are only stricter.
 const toNativeStyle = (style: QuorvelMapStyle) => style as unknown as StyleSpecification;
 
 function MarkerView({ marker }: { marker: MapMarker }) {

@@ -115,16 +115,25 @@ describe('buildQuorvelMapStyle', () => {
     expect(buildQuorvelMapStyle(TEMPLATE)).toStrictEqual(EXPECTED_STYLE);
   });
 
-  // The native and web map libraries validate with different style-spec versions.
+  // The native and web map libraries validate with different versions of the style format.
   it.each([
     ['the native map library', '@maplibre/maplibre-react-native/package.json'],
     ['the web map library', 'maplibre-gl/package.json'],
   ])('is a valid style for %s', (_name, libraryPackage) => {
-    const specPath = require.resolve('@maplibre/maplibre-gl-style-spec', {
+    // The style validator is the one package of the library's own dependencies
+    // named after the style format.
+    const { dependencies } = jest.requireActual<{ dependencies: Record<string, string> }>(
+      libraryPackage,
+    );
+    const validatorName = Object.keys(dependencies).find((name) =>
+      name.startsWith('@maplibre/maplibre-gl-style-'),
+    );
+    expect(validatorName).toBeDefined();
+    const validatorPath = require.resolve(validatorName!, {
       paths: [dirname(require.resolve(libraryPackage))],
     });
-    const spec = jest.requireActual<StyleSpecModule>(specPath);
-    expect(spec.validateStyleMin(buildQuorvelMapStyle(TEMPLATE))).toEqual([]);
+    const validator = jest.requireActual<StyleSpecModule>(validatorPath);
+    expect(validator.validateStyleMin(buildQuorvelMapStyle(TEMPLATE))).toEqual([]);
   });
 });
 

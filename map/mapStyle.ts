@@ -4,7 +4,7 @@
  * layers, and no camera of its own (each screen sets the camera).
  *
  * The type below is neutral on purpose: the native and web map libraries ship
- * different style-spec versions, so each map view casts it once at its edge.
+ * different versions of the style format, so each map view casts it once at its edge.
  */
 
 /** A line width that grows linearly with zoom: stop pairs of zoom and width. */

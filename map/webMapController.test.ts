@@ -32,7 +32,7 @@ type LayerSpec = { id: string; source: string; paint: Record<string, unknown> };
 class FakeMap extends FakeEvented {
   static made: FakeMap[] = [];
   styleLoaded = false;
-  sources = new Map<string, { spec: { data: unknown }; setData: jest.Mock }>();
+  sources = new Map<string, { definition: { data: unknown }; setData: jest.Mock }>();
   layers = new Map<string, LayerSpec>();
   controls: [unknown, string][] = [];
   removed = false;
@@ -64,14 +64,14 @@ class FakeMap extends FakeEvented {
   getLayer(id: string) {
     return this.layers.get(id);
   }
-  addSource(id: string, spec: { data: unknown }) {
+  addSource(id: string, definition: { data: unknown }) {
     if (!this.styleLoaded) throw new Error('Style is not done loading');
-    this.sources.set(id, { spec, setData: jest.fn() });
+    this.sources.set(id, { definition, setData: jest.fn() });
   }
-  addLayer(spec: LayerSpec) {
+  addLayer(layer: LayerSpec) {
     if (!this.styleLoaded) throw new Error('Style is not done loading');
-    if (!this.sources.has(spec.source)) throw new Error(`Source "${spec.source}" does not exist`);
-    this.layers.set(spec.id, { ...spec, paint: { ...spec.paint } });
+    if (!this.sources.has(layer.source)) throw new Error(`Source "${layer.source}" does not exist`);
+    this.layers.set(layer.id, { ...layer, paint: { ...layer.paint } });
   }
   removeLayer(id: string) {
     this.layers.delete(id);
@@ -312,7 +312,7 @@ describe('createWebMap', () => {
       expect(map.sources.size).toBe(0);
 
       map.finishStyleLoad();
-      expect(map.sources.get(ROUTE.sourceId)?.spec).toEqual({
+      expect(map.sources.get(ROUTE.sourceId)?.definition).toEqual({
         type: 'geojson',
         data: {
           type: 'Feature',

@@ -41,7 +41,7 @@ export type WebMapController = {
   destroy(): void;
 };
 
-// The neutral style matches the library's style spec; its types are only stricter.
+// The neutral style matches the library's style format; its types are only stricter.
 const toWebStyle = (style: QuorvelMapStyle) => style as unknown as StyleSpecification;
 
 const lngLat = (c: MapCoordinate): [number, number] => [c.longitude, c.latitude];

@@ -1,4 +1,4 @@
-// Mapbox Vector Tiles (spec version 2, extent 4096) cut from the layer data. Each layer's
+// Mapbox Vector Tiles (format version 2, extent 4096) cut from the layer data. Each layer's
 // slicing index is built on the first tile that needs it and then shared; encoded tiles are kept
 // in a bounded cache because the map asks for the same few dozen tiles over and over.
 
