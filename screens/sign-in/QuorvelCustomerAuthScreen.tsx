@@ -64,7 +64,7 @@ export function QuorvelCustomerAuthScreen() {
         }
         const profile = await getCustomerOnboardingProfile();
         if (!isMounted()) return;
-        if (textFieldIsTrue(profile, 'profile_complete')) {
+        if (isTrueField(profile, 'profile_complete')) {
           router.replace('/');
           return;
         }
@@ -87,6 +87,18 @@ export function QuorvelCustomerAuthScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  /** Runs one service call of the card: busy meanwhile, its failure shown as the error text. */
+  async function whileBusy(work: () => Promise<void>) {
+    setBusy(true);
+    try {
+      await work();
+    } catch (failure) {
+      if (isMounted()) setError(failureText(failure));
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  }
+
   async function requestCode() {
     const normalized = normalizeEmail(email);
     setError('');
@@ -94,18 +106,13 @@ export function QuorvelCustomerAuthScreen() {
       setError('Enter a valid email address.');
       return;
     }
-    setBusy(true);
-    try {
+    await whileBusy(async () => {
       await requestCustomerEmailVerificationCode(normalized);
       if (!isMounted()) return;
       setEmail(normalized);
       setCode('');
       setStep('code');
-    } catch (failure) {
-      if (isMounted()) setError(failureText(failure));
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    });
   }
 
   async function checkCode() {
@@ -115,8 +122,7 @@ export function QuorvelCustomerAuthScreen() {
       setError('Enter the 6-digit code sent to your email.');
       return;
     }
-    setBusy(true);
-    try {
+    await whileBusy(async () => {
       const answer = await verifyCustomerEmailVerificationCode(email, digits);
       const token = textField(answer, 'token');
       if (!token) throw new Error('Email was verified but no customer session was returned.');
@@ -124,18 +130,14 @@ export function QuorvelCustomerAuthScreen() {
       const profile = await getCustomerOnboardingProfile();
       if (!isMounted()) return;
       setVerifiedEmail(textField(profile, 'email') || email);
-      if (textFieldIsTrue(profile, 'profile_complete')) {
+      if (isTrueField(profile, 'profile_complete')) {
         router.replace('/');
         return;
       }
       setName(textField(profile, 'display_name'));
       setMobile(textField(profile, 'mobile_number'));
       setStep('profile');
-    } catch (failure) {
-      if (isMounted()) setError(failureText(failure));
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    });
   }
 
   async function saveProfile() {
@@ -150,15 +152,10 @@ export function QuorvelCustomerAuthScreen() {
       setError('Enter a valid mobile number.');
       return;
     }
-    setBusy(true);
-    try {
+    await whileBusy(async () => {
       await completeCustomerOnboardingProfile(trimmedName, cleanedMobile);
       if (isMounted()) router.replace('/');
-    } catch (failure) {
-      if (isMounted()) setError(failureText(failure));
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    });
   }
 
   function changeEmail() {
@@ -328,7 +325,7 @@ export function QuorvelCustomerAuthScreen() {
   );
 }
 
-function textFieldIsTrue(answer: unknown, field: string): boolean {
+function isTrueField(answer: unknown, field: string): boolean {
   return (
     answer !== null &&
     typeof answer === 'object' &&
