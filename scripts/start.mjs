@@ -8,12 +8,17 @@ await ensureDependencies();
 await buildWebIfStale();
 
 const { spawn } = await import('node:child_process');
-const tsx = join(root, 'node_modules', '.bin', 'tsx');
-const child = spawn(tsx, [join(root, 'local-dispatch', 'main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, WEB_ROOT: process.env.WEB_ROOT ?? webRoot },
-});
+// One process with tsx as its loader, so a signal sent to this command reaches
+// the service itself rather than a wrapper in between.
+const child = spawn(
+  process.execPath,
+  ['--import', 'tsx', join(root, 'local-dispatch', 'main.ts')],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, WEB_ROOT: process.env.WEB_ROOT ?? webRoot },
+  },
+);
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => child.kill(signal));
 }
