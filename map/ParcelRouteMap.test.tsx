@@ -6,34 +6,19 @@ import { mapsConfig } from '../service/dispatch';
 import { ServiceError } from '../service/serviceError';
 import * as mapStyle from './mapStyle';
 import type { MapViewProps } from './MapView.types';
+import type { RecordingMapViewModule } from './recordingMapView';
 import { ParcelRouteMap } from './ParcelRouteMap';
 
 jest.mock('../service/dispatch', () => ({ mapsConfig: jest.fn() }));
 
 // The map view seam stands in for the native map: it records every set of props
 // it is given and shows each marker's own view under the marker's label.
-const mockMapViewRenders: MapViewProps[] = [];
-jest.mock('./MapView', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: (props: MapViewProps) => {
-      mockMapViewRenders.push(props);
-      return createElement(
-        View,
-        { testID: props.testID, accessibilityLabel: props.accessibilityLabel },
-        (props.markers ?? []).map((marker) =>
-          createElement(
-            View,
-            { key: marker.id, accessibilityLabel: marker.accessibilityLabel },
-            marker.children,
-          ),
-        ),
-      );
-    },
-  };
-});
+jest.mock('./MapView', () =>
+  jest
+    .requireActual<typeof import('./recordingMapView')>('./recordingMapView')
+    .createRecordingMapView(),
+);
+const mockMapViewRenders = jest.requireMock<RecordingMapViewModule>('./MapView').renders;
 
 const TEMPLATE = 'http://127.0.0.1:8787/v1/quorvel/tiles/{z}/{x}/{y}.pbf';
 const configured = { provider: 'tolvane-self-hosted-osm', tile_template: TEMPLATE };

@@ -4,7 +4,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import { showAlert } from '../../components/dialog/alert';
-import type { MapViewProps } from '../../map/MapView.types';
+import type { RecordingMapViewModule } from '../../map/recordingMapView';
 import { EMPTY_PARCEL_DRAFT, type ParcelDraft } from '../../parcel/draft';
 import LocationRoute from '../../routes/location';
 import { mapsConfig, reverseLocation, searchLocations } from '../../service/dispatch';
@@ -45,28 +45,12 @@ jest.mock('expo-location', () => ({
 jest.mock('../../components/dialog/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
 // The map view seam records what it is given; tests tap and drag through its callbacks.
-const mockMapRenders: MapViewProps[] = [];
-jest.mock('../../map/MapView', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: (props: MapViewProps) => {
-      mockMapRenders.push(props);
-      return createElement(
-        View,
-        { testID: props.testID, accessibilityLabel: props.accessibilityLabel },
-        (props.markers ?? []).map((marker) =>
-          createElement(
-            View,
-            { key: marker.id, accessibilityLabel: marker.accessibilityLabel },
-            marker.children,
-          ),
-        ),
-      );
-    },
-  };
-});
+jest.mock('../../map/MapView', () =>
+  jest
+    .requireActual<typeof import('../../map/recordingMapView')>('../../map/recordingMapView')
+    .createRecordingMapView(),
+);
+const mockMapRenders = jest.requireMock<RecordingMapViewModule>('../../map/MapView').renders;
 
 const device = jest.requireMock<SecureStoreFake>('expo-secure-store');
 const alert = jest.mocked(showAlert);

@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import * as mapStyle from '../../map/mapStyle';
-import type { MapViewProps } from '../../map/MapView.types';
+import type { RecordingMapViewModule } from '../../map/recordingMapView';
 import { EMPTY_PARCEL_DRAFT } from '../../parcel/draft';
 import SendRoute from '../../routes/send';
 import { mapsConfig } from '../../service/dispatch';
@@ -21,18 +21,12 @@ jest.mock('../../service/dispatch', () => ({ mapsConfig: jest.fn() }));
 jest.mock('../../service/savedAddresses', () => ({
   getSavedAddresses: jest.fn(async () => []),
 }));
-const mockMapViewRenders: MapViewProps[] = [];
-jest.mock('../../map/MapView', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: (props: MapViewProps) => {
-      mockMapViewRenders.push(props);
-      return createElement(View, { testID: props.testID });
-    },
-  };
-});
+jest.mock('../../map/MapView', () =>
+  jest
+    .requireActual<typeof import('../../map/recordingMapView')>('../../map/recordingMapView')
+    .createRecordingMapView(),
+);
+const mockMapViewRenders = jest.requireMock<RecordingMapViewModule>('../../map/MapView').renders;
 
 async function settle() {
   await act(async () => {
