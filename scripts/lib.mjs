@@ -55,6 +55,7 @@ const SOURCE_ENTRIES = [
   'package.json',
   'package-lock.json',
   'globals.d.ts',
+  'metro.config.js',
   'scripts/build-web.mjs',
 ];
 

@@ -1,4 +1,4 @@
-// `npm test`: type-check, lint, the jest projects, then the browser journeys
+// `npm test`: type-check, lint, the jest projects, the Android bundle, then the browser journeys
 // against a fresh web build. Every step runs; the command fails if any failed.
 import { join } from 'node:path';
 
@@ -14,6 +14,7 @@ const steps = [
   ['lint', bin('eslint'), ['.', '--max-warnings', '0']],
   ['format', bin('prettier'), ['--check', '.', '--log-level', 'warn']],
   ['jest (app, node)', bin('jest'), ['--ci']],
+  ['android bundle', process.execPath, [join(root, 'scripts', 'build-android.mjs')]],
 ];
 
 const failed = [];
@@ -32,4 +33,4 @@ if (failed.length > 0) {
   console.error(`\n✖ failed: ${failed.join(', ')}`);
   process.exit(1);
 }
-console.log('\n✔ type-check, lint, jest and browser journeys passed');
+console.log('\n✔ type-check, lint, jest, Android bundle and browser journeys passed');

@@ -1,0 +1,24 @@
+// Metro's Expo defaults, and one guard: libraries that exist only in browsers
+// may be imported only from .web files, so the phone bundle fails to build
+// instead of shipping code that cannot run there.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const WEB_ONLY = ['maplibre-gl', 'react-dom'];
+
+const resolveNext = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform && platform !== 'web') {
+    const webOnly = WEB_ONLY.find(
+      (name) => moduleName === name || moduleName.startsWith(`${name}/`),
+    );
+    if (webOnly) {
+      throw new Error(
+        `"${moduleName}" exists only in browsers; import it from a .web.ts(x) file of a platform seam (imported by ${context.originModulePath})`,
+      );
+    }
+  }
+  return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
