@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { warmUpMapData } from '../local-dispatch/geo/warmUp';
-import { startDispatchServer } from '../local-dispatch/server';
+import { startDispatchServer, type DispatchServerOptions } from '../local-dispatch/server';
 
 const root = join(__dirname, '..');
 
@@ -56,21 +56,28 @@ export type Journey = {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** Stops the dispatch service and starts it again on the same port and database. */
+  restartService(downtimeMs?: number): Promise<void>;
   close(): Promise<void>;
 };
 
+export type JourneyOptions = {
+  simSpeed?: number;
+  /** A database file, so that a restarted service finds what the first one stored. */
+  dbPath?: string;
+  contextOptions?: Parameters<Browser['newContext']>[0];
+};
+
 /** Starts a dispatch service serving the web build on a free port, and a browser page. */
-export async function startJourney(
-  options: { simSpeed?: number; contextOptions?: Parameters<Browser['newContext']>[0] } = {},
-): Promise<Journey> {
+export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
   const webRoot = join(root, 'dist');
   if (!existsSync(join(webRoot, 'index.html'))) {
     throw new Error('No web build in dist/: run `npm run build:web` (npm test builds it)');
   }
-  const server = await startDispatchServer({
+  const serviceOptions = (port: number): DispatchServerOptions => ({
     host: '127.0.0.1',
-    port: 0,
-    dbPath: ':memory:',
+    port,
+    dbPath: options.dbPath ?? ':memory:',
     simSpeed: options.simSpeed ?? 40,
     webRoot,
     log: {
@@ -79,6 +86,7 @@ export async function startJourney(
       error: (message, error) => console.error(message, error),
     },
   });
+  let server = await startDispatchServer(serviceOptions(0));
   warmUpMapData();
   const browser = await chromium.launch({
     executablePath: chromiumPath ?? undefined,
@@ -102,6 +110,12 @@ export async function startJourney(
     browser,
     context,
     page,
+    async restartService(downtimeMs = 500) {
+      const { port } = server;
+      await server.close();
+      await new Promise((resolve) => setTimeout(resolve, downtimeMs));
+      server = await startDispatchServer(serviceOptions(port));
+    },
     async close() {
       await browser.close();
       await server.close();
