@@ -1,0 +1,140 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { LiveTrackingSheet } from './LiveTrackingSheet';
+import * as sheetContent from './sheetProgress';
+import { movedDriver, trackingRecord } from './trackingFixture';
+
+// The sheet computes its content once per render; counting the calls counts its renders.
+jest.mock('./sheetProgress', () => {
+  const actual = jest.requireActual<typeof import('./sheetProgress')>('./sheetProgress');
+  return { ...actual, liveSheetView: jest.fn(actual.liveSheetView) };
+});
+
+const renders = sheetContent.liveSheetView as jest.MockedFunction<
+  typeof sheetContent.liveSheetView
+>;
+
+beforeEach(() => renders.mockClear());
+
+function colourOf(testID: string): unknown {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+}
+
+describe('live tracking sheet', () => {
+  it('shows the status label, the route tiles and six reached steps while on the way', () => {
+    render(
+      <LiveTrackingSheet
+        tracking={trackingRecord({ status: 'on_the_way', customerStatus: 'Kwame is driving.' })}
+      />,
+    );
+
+    expect(screen.getByText('LIVE DELIVERY')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Parcel on the way' })).toBeOnTheScreen();
+    expect(screen.queryByText('Kwame is driving.')).toBeNull();
+    expect(screen.getByLabelText('ROUTE ESTIMATE: 26 min')).toBeOnTheScreen();
+    expect(screen.getByLabelText('ROUTE DISTANCE: 9.9 km')).toBeOnTheScreen();
+    for (const caption of ['Pickup', 'Moving', 'Delivery']) {
+      expect(screen.getByText(caption)).toBeOnTheScreen();
+    }
+
+    const bar = screen.getByRole('progressbar', { name: 'Delivery progress: 6 of 8 steps' });
+    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 8, now: 6 });
+    expect([0, 1, 2, 3, 4, 5, 6, 7].map((i) => colourOf(`live-sheet-dot-${i}`))).toEqual([
+      ...Array(6).fill('#111111'),
+      '#d9d9d9',
+      '#d9d9d9',
+    ]);
+    expect([0, 1, 2, 3, 4, 5, 6].map((i) => colourOf(`live-sheet-line-${i}`))).toEqual([
+      ...Array(5).fill('#d10078'),
+      '#d9d9d9',
+      '#d9d9d9',
+    ]);
+    expect(screen.queryByTestId('live-sheet-line-7')).toBeNull();
+  });
+
+  it.each([
+    ['confirmed', 'Order confirmed', 0],
+    ['finding_driver', 'Finding a driver', 1],
+  ])('shows %p as %p with %p reached steps', (status, label, reached) => {
+    render(<LiveTrackingSheet tracking={trackingRecord({ status })} />);
+    expect(screen.getByRole('heading', { name: label })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('progressbar', { name: `Delivery progress: ${reached} of 8 steps` }),
+    ).toBeOnTheScreen();
+    expect(colourOf('live-sheet-dot-0')).toBe(reached > 0 ? '#111111' : '#d9d9d9');
+    expect(colourOf('live-sheet-dot-1')).toBe('#d9d9d9');
+    expect(colourOf('live-sheet-line-0')).toBe('#d9d9d9');
+  });
+
+  it.each(['delivered', 'cancelled', 'failed'])('shows nothing once the status is %p', (status) => {
+    render(<LiveTrackingSheet tracking={trackingRecord({ status })} />);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('shows nothing without a record', () => {
+    render(<LiveTrackingSheet tracking={null} />);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it.each([
+    ['no route facts', null],
+    ['only a non-finite duration', { distanceM: null, durationS: Number.POSITIVE_INFINITY }],
+  ])('shows no tiles with %s', (_case, route) => {
+    render(<LiveTrackingSheet tracking={trackingRecord({ route })} />);
+    expect(screen.queryByText('ROUTE ESTIMATE')).toBeNull();
+    expect(screen.queryByText('ROUTE DISTANCE')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  });
+
+  it('shows only the tile whose text exists', () => {
+    render(
+      <LiveTrackingSheet
+        tracking={trackingRecord({ route: { distanceM: 640, durationS: null } })}
+      />,
+    );
+    expect(screen.queryByText('ROUTE ESTIMATE')).toBeNull();
+    expect(screen.getByLabelText('ROUTE DISTANCE: 640 m')).toBeOnTheScreen();
+  });
+});
+
+describe('live tracking sheet redraws', () => {
+  it('skips a position-only record and redraws once for each change it reads', () => {
+    const first = trackingRecord({ status: 'picked_up' });
+    const { rerender } = render(<LiveTrackingSheet tracking={first} />);
+    expect(renders).toHaveBeenCalledTimes(1);
+
+    const moved = movedDriver(first);
+    rerender(<LiveTrackingSheet tracking={moved} />);
+    rerender(<LiveTrackingSheet tracking={movedDriver(moved)} />);
+    expect(renders).toHaveBeenCalledTimes(1);
+
+    rerender(<LiveTrackingSheet tracking={{ ...moved, status: 'on_the_way' }} />);
+    expect(renders).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('heading', { name: 'Parcel on the way' })).toBeOnTheScreen();
+
+    const rerouted = {
+      ...moved,
+      status: 'on_the_way',
+      route: { distanceM: 8000, durationS: 1530 },
+    };
+    rerender(<LiveTrackingSheet tracking={rerouted} />);
+    expect(renders).toHaveBeenCalledTimes(3);
+    expect(screen.getByLabelText('ROUTE DISTANCE: 8.0 km')).toBeOnTheScreen();
+
+    rerender(
+      <LiveTrackingSheet tracking={{ ...rerouted, route: { ...rerouted.route, durationS: 60 } }} />,
+    );
+    expect(renders).toHaveBeenCalledTimes(4);
+    expect(screen.getByLabelText('ROUTE ESTIMATE: 1 min')).toBeOnTheScreen();
+  });
+
+  it('redraws when the record comes or goes', () => {
+    const { rerender } = render(<LiveTrackingSheet tracking={null} />);
+    rerender(<LiveTrackingSheet tracking={trackingRecord()} />);
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    rerender(<LiveTrackingSheet tracking={undefined} />);
+    expect(screen.toJSON()).toBeNull();
+    expect(renders).toHaveBeenCalledTimes(3);
+  });
+});

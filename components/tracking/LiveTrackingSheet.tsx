@@ -1,0 +1,122 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ParcelTracking } from '../../service/trackingRecord';
+import { liveSheetView, type SheetProgress } from './sheetProgress';
+import { ACCENT, panelStyles } from './panelStyles';
+
+export type LiveTrackingSheetProps = { tracking?: ParcelTracking | null };
+
+function RouteTile({ caption, value }: { caption: string; value: string }) {
+  return (
+    <View style={styles.tile} accessible accessibilityLabel={`${caption}: ${value}`}>
+      <Text style={panelStyles.kicker}>{caption}</Text>
+      <Text style={styles.tileValue}>{value}</Text>
+    </View>
+  );
+}
+
+function ProgressBar({ progress }: { progress: SheetProgress }) {
+  const total = progress.dots.length;
+  return (
+    <View
+      style={styles.bar}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={`Delivery progress: ${progress.reached} of ${total} steps`}
+      accessibilityValue={{ min: 0, max: total, now: progress.reached }}
+      testID="live-sheet-progress"
+    >
+      {progress.dots.map((reached, i) => (
+        <View key={i} style={i < progress.lines.length ? styles.barPart : null}>
+          <View
+            style={[styles.dot, reached ? styles.dotReached : styles.dotOpen]}
+            testID={`live-sheet-dot-${i}`}
+          />
+          {i < progress.lines.length ? (
+            <View
+              style={[styles.line, progress.lines[i] ? styles.lineReached : styles.lineOpen]}
+              testID={`live-sheet-line-${i}`}
+            />
+          ) : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function LiveTrackingSheetView({ tracking }: LiveTrackingSheetProps) {
+  const view = liveSheetView(tracking);
+  if (!view) return null;
+  return (
+    <View style={[panelStyles.card, styles.sheet]} testID="live-tracking-sheet">
+      <View style={styles.handle} importantForAccessibility="no" accessibilityElementsHidden />
+      <Text style={[panelStyles.kicker, styles.heading]}>LIVE DELIVERY</Text>
+      <Text style={styles.label} role="heading">
+        {view.label}
+      </Text>
+      {view.estimate !== null || view.distance !== null ? (
+        <View style={styles.tiles}>
+          {view.estimate !== null ? (
+            <RouteTile caption="ROUTE ESTIMATE" value={view.estimate} />
+          ) : null}
+          {view.distance !== null ? (
+            <RouteTile caption="ROUTE DISTANCE" value={view.distance} />
+          ) : null}
+        </View>
+      ) : null}
+      <ProgressBar progress={view.progress} />
+      <View style={styles.captions}>
+        <Text style={panelStyles.muted}>Pickup</Text>
+        <Text style={panelStyles.muted}>Moving</Text>
+        <Text style={panelStyles.muted}>Delivery</Text>
+      </View>
+    </View>
+  );
+}
+
+/** True when the sheet would show the same: it reads only the status and the route facts. */
+export function liveTrackingSheetPropsEqual(
+  previous: LiveTrackingSheetProps,
+  next: LiveTrackingSheetProps,
+): boolean {
+  const a = previous.tracking ?? null;
+  const b = next.tracking ?? null;
+  if (a === null || b === null) return a === b;
+  return (
+    a.status === b.status &&
+    (a.route?.durationS ?? null) === (b.route?.durationS ?? null) &&
+    (a.route?.distanceM ?? null) === (b.route?.distanceM ?? null)
+  );
+}
+
+/** The compact summary of a delivery under way: status, route estimate and progress. */
+export const LiveTrackingSheet = memo(LiveTrackingSheetView, liveTrackingSheetPropsEqual);
+
+const DOT = 12;
+
+const styles = StyleSheet.create({
+  sheet: { paddingTop: 10 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#d9d9d9',
+    marginBottom: 4,
+  },
+  heading: { color: ACCENT },
+  label: { color: '#111111', fontSize: 24, fontWeight: '800' },
+  tiles: { flexDirection: 'row', gap: 10 },
+  tile: { flex: 1, backgroundColor: '#f6f5f2', borderRadius: 12, padding: 12, gap: 4 },
+  tileValue: { color: '#111111', fontSize: 18, fontWeight: '800' },
+  bar: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  barPart: { flexDirection: 'row', alignItems: 'center', flexGrow: 1 },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
+  dotReached: { backgroundColor: '#111111' },
+  dotOpen: { backgroundColor: '#d9d9d9' },
+  line: { flex: 1, height: 3, borderRadius: 2, marginHorizontal: 2 },
+  lineReached: { backgroundColor: ACCENT },
+  lineOpen: { backgroundColor: '#d9d9d9' },
+  captions: { flexDirection: 'row', justifyContent: 'space-between' },
+});
