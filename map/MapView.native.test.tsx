@@ -78,7 +78,7 @@ describe('MapView (native)', () => {
     });
   });
 
-  it('places plain markers as marker views and a draggable one as a draggable annotation', () => {
+  it('places plain markers as marker views and a draggable one as a draggable annotation, each stacked by its zIndex', () => {
     const onDragEnd = jest.fn();
     show({
       markers: [
@@ -86,6 +86,7 @@ describe('MapView (native)', () => {
           id: 'quorvel-tracking-pickup',
           coordinate: { longitude: -0.2, latitude: 5.56 },
           accessibilityLabel: 'Pickup point',
+          zIndex: 1,
           children: <Text>P</Text>,
         },
         {
@@ -103,6 +104,7 @@ describe('MapView (native)', () => {
       lngLat: [-0.2, 5.56],
       anchor: 'center',
       accessibilityLabel: 'Pickup point',
+      style: { zIndex: 1 },
     });
     const pin = rendered('ViewAnnotation');
     expect(pin).toMatchObject({
@@ -111,6 +113,7 @@ describe('MapView (native)', () => {
       anchor: 'bottom',
       draggable: true,
     });
+    expect(pin.style).toBeUndefined();
     pin.onDragEnd(nativeEvent({ id: 'quorvel-location', lngLat: [-0.17, 5.62], point: [0, 0] }));
     expect(onDragEnd).toHaveBeenCalledWith({ longitude: -0.17, latitude: 5.62 });
   });

@@ -21,6 +21,8 @@ function MarkerView({ marker }: { marker: MapMarker }) {
   const lngLat: [number, number] = [marker.coordinate.longitude, marker.coordinate.latitude];
   const anchor = marker.anchor ?? 'center';
   const { onDragEnd } = marker;
+  // Both native marker kinds take their stacking from the view's zIndex.
+  const stacking = marker.zIndex === undefined ? undefined : { zIndex: marker.zIndex };
   if (onDragEnd) {
     // Only view annotations can be dragged; they are drawn as a still image, which suits a pin.
     return (
@@ -28,6 +30,7 @@ function MarkerView({ marker }: { marker: MapMarker }) {
         id={marker.id}
         lngLat={lngLat}
         anchor={anchor}
+        style={stacking}
         draggable
         onDragEnd={(event) => {
           const [longitude, latitude] = event.nativeEvent.lngLat;
@@ -46,6 +49,7 @@ function MarkerView({ marker }: { marker: MapMarker }) {
       id={marker.id}
       lngLat={lngLat}
       anchor={anchor}
+      style={stacking}
       accessibilityLabel={marker.accessibilityLabel}
     >
       {marker.children}

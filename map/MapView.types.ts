@@ -24,6 +24,12 @@ export type MapMarker = {
   /** Which part of the view sits on the coordinate. */
   anchor?: 'center' | 'bottom';
   accessibilityLabel?: string;
+  /**
+   * Stacking among the map's markers: a higher value is drawn above a lower
+   * one whatever order the markers appeared in. Markers without one stack in
+   * the order they were placed, under those with a positive value.
+   */
+  zIndex?: number;
   /** Makes the marker draggable; called with the coordinate where it was released. */
   onDragEnd?: (coordinate: MapCoordinate) => void;
   /** One view; it may hold others. */

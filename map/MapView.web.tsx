@@ -19,6 +19,7 @@ function WebMarker({ controller, marker }: { controller: WebMapController; marke
   const { longitude, latitude } = marker.coordinate;
   const anchor = marker.anchor ?? 'center';
   const draggable = marker.onDragEnd !== undefined;
+  const { zIndex } = marker;
   const currentCoordinate = useEffectEvent(() => marker.coordinate);
   const dragEnded = useEffectEvent((coordinate: MapCoordinate) => marker.onDragEnd?.(coordinate));
 
@@ -27,10 +28,11 @@ function WebMarker({ controller, marker }: { controller: WebMapController; marke
       coordinate: currentCoordinate(),
       anchor,
       draggable,
+      zIndex,
       onDragEnd: (coordinate) => dragEnded(coordinate),
     });
     return () => controller.removeMarker(id);
-  }, [controller, id, element, anchor, draggable]);
+  }, [controller, id, element, anchor, draggable, zIndex]);
 
   useEffect(() => {
     controller.moveMarker(id, { longitude, latitude });

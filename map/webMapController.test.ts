@@ -45,6 +45,7 @@ class FakeMap extends FakeEvented {
   });
   center = { lng: 0, lat: 0 };
   zoom = 0;
+  canvasContainer = { style: {} as { isolation?: string } };
 
   constructor(readonly options: Record<string, unknown>) {
     super();
@@ -88,6 +89,9 @@ class FakeMap extends FakeEvented {
   getCenter() {
     return this.center;
   }
+  getCanvasContainer() {
+    return this.canvasContainer;
+  }
   getZoom() {
     return this.zoom;
   }
@@ -124,11 +128,16 @@ class FakeMarker extends FakeEvented {
 
 class FakeAttributionControl {}
 
-type FakeElement = { inner: object; contains(node: unknown): boolean };
+type FakeElement = {
+  inner: object;
+  style: { zIndex?: string };
+  contains(node: unknown): boolean;
+};
 
 function fakeElement(): FakeElement {
   const element: FakeElement = {
     inner: {},
+    style: {},
     contains: (node) => node === element || node === element.inner,
   };
   return element;
@@ -302,6 +311,61 @@ describe('createWebMap', () => {
 
       controller.placeMarker('driver', asElement(fakeElement()), { ...placement, draggable: true });
       expect(FakeMarker.made.map((marker) => marker.map !== null)).toEqual([false, true]);
+    });
+    it('keeps pickup < drop-off < driver whatever order the markers come and go in', () => {
+      const { controller, map } = openMap();
+      // The markers' own stacking context, under the map's controls.
+      expect(map.canvasContainer.style.isolation).toBe('isolate');
+      const elements = new Map<string, FakeElement>();
+      const place = (id: string, zIndex: number) => {
+        const element = fakeElement();
+        elements.set(id, element);
+        controller.placeMarker(id, asElement(element), {
+          coordinate: ACCRA.center,
+          anchor: 'center',
+          draggable: false,
+          zIndex,
+          onDragEnd: jest.fn(),
+        });
+      };
+      // The browser stacks positioned siblings by z-index, then by the order they were added.
+      const stacking = () =>
+        FakeMarker.made
+          .map((marker, added) => ({ marker, added }))
+          .filter(({ marker }) => marker.map !== null)
+          .sort(
+            (a, b) =>
+              Number(a.marker.options.element.style.zIndex || 0) -
+                Number(b.marker.options.element.style.zIndex || 0) || a.added - b.added,
+          )
+          .map(
+            ({ marker }) =>
+              [...elements].find(([, element]) => element === marker.options.element)?.[0],
+          );
+
+      place('driver', 3);
+      place('dropoff', 2);
+      place('pickup', 1);
+      expect(stacking()).toEqual(['pickup', 'dropoff', 'driver']);
+
+      controller.removeMarker('dropoff');
+      controller.removeMarker('pickup');
+      place('pickup', 1);
+      place('dropoff', 2);
+      expect(stacking()).toEqual(['pickup', 'dropoff', 'driver']);
+    });
+
+    it('clears a stacking value left on an element placed again without one', () => {
+      const { controller } = openMap();
+      const element = fakeElement();
+      element.style.zIndex = '7';
+      controller.placeMarker('quorvel-location', asElement(element), {
+        coordinate: ACCRA.center,
+        anchor: 'bottom',
+        draggable: true,
+        onDragEnd: jest.fn(),
+      });
+      expect(element.style.zIndex).toBe('');
     });
   });
 

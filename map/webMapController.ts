@@ -28,6 +28,8 @@ export type WebMarkerPlacement = {
   coordinate: MapCoordinate;
   anchor: 'center' | 'bottom';
   draggable: boolean;
+  /** Applied to the marker element, so the stacking holds when markers come and go. */
+  zIndex?: number;
   onDragEnd: (coordinate: MapCoordinate) => void;
 };
 
@@ -83,6 +85,9 @@ export function createWebMap(
     zoom: camera.zoom,
     attributionControl: false,
   });
+  // Marker z-indexes then order the markers among themselves only: the
+  // attribution and other controls keep drawing above every marker.
+  map.getCanvasContainer().style.isolation = 'isolate';
   map.addControl(new library.AttributionControl(), 'bottom-right');
   const attribution = container.querySelector<HTMLElement>(
     '.maplibregl-ctrl-bottom-right .maplibregl-ctrl-attrib',
@@ -191,6 +196,9 @@ export function createWebMap(
 
     placeMarker(id, element, placement) {
       removeMarker(id);
+      // Markers are positioned siblings in the map's canvas container; without a
+      // z-index the one added last would cover the others.
+      element.style.zIndex = placement.zIndex === undefined ? '' : String(placement.zIndex);
       const marker = new library.Marker({
         element,
         anchor: placement.anchor,

@@ -1,0 +1,459 @@
+import { act, render, screen, within } from '@testing-library/react-native';
+import { StrictMode, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { mapsConfig } from '../service/dispatch';
+import { getParcelRemainingRoute } from '../service/parcelTracking';
+import { ServiceError } from '../service/serviceError';
+import type { ParcelTracking } from '../service/trackingRecord';
+import { createFakeFrameClock, type FakeFrameClock } from './fakeFrameClock';
+import { GLIDE_PUBLISH_INTERVAL_MS } from './driverGlide';
+import { buildQuorvelMapStyle } from './mapStyle';
+import type { MapViewProps } from './MapView.types';
+import type { RecordingMapViewModule } from './recordingMapView';
+import { FIXTURE_DROPOFF, FIXTURE_PICKUP, trackingRecord, withDriverAt } from './trackingFixtures';
+import { sameTrackingMapProps, TrackingMap } from './TrackingMap';
+
+jest.mock('../service/dispatch', () => ({ mapsConfig: jest.fn() }));
+jest.mock('../service/parcelTracking', () => ({ getParcelRemainingRoute: jest.fn() }));
+jest.mock('./MapView', () =>
+  jest
+    .requireActual<typeof import('./recordingMapView')>('./recordingMapView')
+    .createRecordingMapView(),
+);
+const mockMapRenders = jest.requireMock<RecordingMapViewModule>('./MapView').renders;
+
+const mockedMapsConfig = jest.mocked(mapsConfig);
+const mockedRemainingRoute = jest.mocked(getParcelRemainingRoute);
+
+const TEMPLATE = 'http://127.0.0.1:8787/v1/quorvel/tiles/{z}/{x}/{y}.pbf';
+const CONFIGURED = { provider: 'tolvane-self-hosted-osm', tile_template: TEMPLATE };
+
+const ROUTE_ANSWER = {
+  route_available: true,
+  target: 'dropoff',
+  distance_m: '2450',
+  duration_s: '420',
+  route: {
+    coordinates: [
+      [-0.195, 5.58],
+      [-0.19, 5.59],
+      [-0.187, 5.6037],
+    ],
+  },
+};
+
+// Heading to the pickup: the remaining route is not asked for.
+const HEADING_TO_PICKUP = trackingRecord({
+  status: 'driver_heading_to_pickup',
+  customerStatus: 'Driver heading to pickup',
+  dispatchStatus: 'heading_to_pickup',
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+const lastMap = (): MapViewProps => {
+  const props = mockMapRenders.at(-1);
+  if (!props) throw new Error('The map was never shown');
+  return props;
+};
+
+const driverMarker = (props: MapViewProps = lastMap()) =>
+  props.markers?.find((marker) => marker.id === 'quorvel-tracking-driver');
+
+let clock: FakeFrameClock;
+
+const settle = () => act(async () => {});
+
+/** Display frames at `hz`, each its own task as on a device, so each publish renders. */
+function runFrames(hz: number, durationMs: number) {
+  for (let elapsed = 0; elapsed < durationMs; elapsed += 1000 / hz) {
+    act(() => clock.frame(1000 / hz));
+  }
+}
+
+async function showReady(record: ParcelTracking) {
+  mockedMapsConfig.mockResolvedValue(CONFIGURED);
+  const view = render(<TrackingMap tracking={record} frameClock={clock} />);
+  await screen.findByTestId('tracking-map');
+  // Lets a remaining-route answer land.
+  await act(async () => {});
+  return {
+    ...view,
+    show: (next: ParcelTracking) =>
+      view.rerender(<TrackingMap tracking={next} frameClock={clock} />),
+  };
+}
+
+beforeEach(() => {
+  mockMapRenders.length = 0;
+  mockedMapsConfig.mockReset();
+  mockedRemainingRoute.mockReset();
+  mockedRemainingRoute.mockResolvedValue(ROUTE_ANSWER);
+  clock = createFakeFrameClock(Date.parse('2025-01-15T12:00:02Z'));
+});
+
+describe('TrackingMap', () => {
+  describe('states', () => {
+    it('shows "Loading map…" until the configuration arrives, then the map', async () => {
+      const config = deferred<unknown>();
+      mockedMapsConfig.mockReturnValue(config.promise);
+      render(<TrackingMap tracking={trackingRecord()} frameClock={clock} />);
+
+      expect(screen.getByTestId('tracking-map-placeholder')).toHaveTextContent('Loading map…');
+      expect(mockMapRenders).toHaveLength(0);
+
+      await act(async () => config.resolve(CONFIGURED));
+      const map = screen.getByTestId('tracking-map');
+      expect(map.props.accessibilityLabel).toBe('Live tracking map');
+      expect(lastMap().mapStyle).toStrictEqual(buildQuorvelMapStyle(TEMPLATE));
+      expect(lastMap().attributionInset).toEqual({ bottom: 6, right: 6 });
+      expect(StyleSheet.flatten(screen.getByTestId('tracking-map-panel').props.style).height).toBe(
+        310,
+      );
+      expect(mockedMapsConfig).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['a configuration from another provider', () => Promise.resolve({ provider: 'mapbox' })],
+      [
+        'an error answer',
+        () => Promise.reject(new ServiceError('Tile server offline', { status: 503 })),
+      ],
+      ['a network failure', () => Promise.reject(new TypeError('Network request failed'))],
+    ])(
+      'shows "Map temporarily unavailable" after %s, for as long as it stays open',
+      async (_case, answer) => {
+        mockedMapsConfig.mockImplementation(answer);
+        const view = render(<TrackingMap tracking={trackingRecord()} frameClock={clock} />);
+        expect(await screen.findByText('Map temporarily unavailable')).toBeOnTheScreen();
+
+        view.rerender(<TrackingMap tracking={HEADING_TO_PICKUP} frameClock={clock} />);
+        await act(async () => {});
+        expect(screen.getByText('Map temporarily unavailable')).toBeOnTheScreen();
+        // The failure's own message is held, not shown.
+        expect(screen.queryByText('Tile server offline')).toBeNull();
+        expect(mockMapRenders).toHaveLength(0);
+        expect(mockedMapsConfig).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it('stays at "Loading map…" for a record without any usable coordinate', async () => {
+      mockedMapsConfig.mockResolvedValue(CONFIGURED);
+      const nowhere = { latitude: null, longitude: null };
+      render(
+        <TrackingMap
+          tracking={trackingRecord(
+            {
+              pickup: { placeName: 'Pickup', ...nowhere },
+              dropoff: { placeName: 'Drop-off', ...nowhere },
+            },
+            null,
+          )}
+          frameClock={clock}
+        />,
+      );
+      await act(async () => {});
+      expect(screen.getByText('Loading map…')).toBeOnTheScreen();
+      expect(mockMapRenders).toHaveLength(0);
+    });
+  });
+
+  describe('the map', () => {
+    it('frames the driver and the drop-off on the way there, with a 450 ms ease', async () => {
+      await showReady(trackingRecord());
+      const { camera } = lastMap();
+      expect(camera.zoom).toBe(12); // latitude span 0.0237
+      expect(camera.center.latitude).toBeCloseTo((5.58 + FIXTURE_DROPOFF.latitude) / 2, 10);
+      expect(camera.center.longitude).toBeCloseTo((-0.195 + FIXTURE_DROPOFF.longitude) / 2, 10);
+      expect(camera).toMatchObject({ animationDuration: 450, animationEasing: 'ease' });
+    });
+
+    it('marks pickup, drop-off and driver, labelled, stacked in that order', async () => {
+      await showReady(trackingRecord());
+      expect(
+        lastMap().markers?.map(({ id, accessibilityLabel, zIndex, anchor, coordinate }) => ({
+          id,
+          accessibilityLabel,
+          zIndex,
+          anchor,
+          coordinate,
+        })),
+      ).toEqual([
+        {
+          id: 'quorvel-tracking-pickup',
+          accessibilityLabel: 'Pickup point',
+          zIndex: 1,
+          anchor: 'center',
+          coordinate: FIXTURE_PICKUP,
+        },
+        {
+          id: 'quorvel-tracking-dropoff',
+          accessibilityLabel: 'Drop-off point',
+          zIndex: 2,
+          anchor: 'center',
+          coordinate: FIXTURE_DROPOFF,
+        },
+        {
+          id: 'quorvel-tracking-driver',
+          accessibilityLabel: 'Driver position',
+          zIndex: 3,
+          anchor: 'center',
+          coordinate: { latitude: 5.58, longitude: -0.195 },
+        },
+      ]);
+    });
+
+    it.each([
+      ['Pickup point', 'PICKUP', 38, 4, '#111827', '#111827'],
+      ['Drop-off point', 'DROP-OFF', 38, 4, '#2563eb', '#2563eb'],
+      ['Driver position', 'DRIVER', 52, 5, '#111827', '#16a34a'],
+    ])(
+      'draws the %s as a white circle with a tag %j',
+      async (label, tag, size, ring, ringColor, color) => {
+        await showReady(trackingRecord());
+        const marker = screen.getByLabelText(label);
+        const tagText = within(marker).getByText(tag);
+        expect(StyleSheet.flatten(tagText.props.style)).toMatchObject({
+          color: '#ffffff',
+          backgroundColor: color,
+        });
+        const dot = within(marker).getByTestId('marker-dot');
+        expect(StyleSheet.flatten(dot.props.style).backgroundColor).toBe(color);
+        expect(
+          StyleSheet.flatten(within(marker).getByTestId('marker-circle').props.style),
+        ).toMatchObject({
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          borderWidth: ring,
+          borderColor: ringColor,
+          backgroundColor: '#ffffff',
+        });
+      },
+    );
+
+    it('shows only the markers whose coordinates are finite', async () => {
+      await showReady(
+        trackingRecord(
+          {
+            status: 'driver_assigned',
+            pickup: { placeName: 'Pickup', latitude: 5.56, longitude: null },
+          },
+          null,
+        ),
+      );
+      expect(lastMap().markers?.map((marker) => marker.id)).toEqual(['quorvel-tracking-dropoff']);
+      expect(screen.queryByTestId('tracking-freshness-chip')).toBeNull();
+    });
+
+    it('draws the remaining route and its estimate on the way to the drop-off', async () => {
+      await showReady(trackingRecord());
+      expect(mockedRemainingRoute).toHaveBeenCalledWith('QV-1001');
+      expect(lastMap().line).toEqual({
+        sourceId: 'quorvel-customer-remaining-route',
+        layerId: 'quorvel-customer-remaining-route-line',
+        coordinates: ROUTE_ANSWER.route.coordinates,
+        color: '#111111',
+        width: 6,
+        opacity: 0.88,
+      });
+      const card = screen.getByTestId('tracking-estimate-card');
+      expect(within(card).getByText('Heading to destination')).toBeOnTheScreen();
+      expect(within(card).getByText('ETA 7 min')).toBeOnTheScreen();
+      expect(within(card).getByText('2.5 km remaining')).toBeOnTheScreen();
+      expect(within(card).getByText('Live route to destination')).toBeOnTheScreen();
+      expect(StyleSheet.flatten(card.props.style).pointerEvents).toBe('none');
+    });
+
+    it('shows the estimate without a line for a route of one position', async () => {
+      mockedRemainingRoute.mockReset();
+      mockedRemainingRoute.mockResolvedValue({
+        ...ROUTE_ANSWER,
+        route: { coordinates: [[-0.195, 5.58]] },
+      });
+      await showReady(trackingRecord());
+      expect(lastMap().line ?? null).toBeNull();
+      expect(screen.getByTestId('tracking-estimate-card')).toHaveTextContent(/ETA 7 min/);
+    });
+
+    it('removes the line and the card at once when the drop-off phase is left', async () => {
+      const view = await showReady(trackingRecord());
+      expect(lastMap().line).not.toBeNull();
+
+      view.show(
+        trackingRecord({ status: 'driver_arrived_pickup', dispatchStatus: 'arrived_pickup' }),
+      );
+      expect(lastMap().line ?? null).toBeNull();
+      expect(screen.queryByTestId('tracking-estimate-card')).toBeNull();
+    });
+  });
+
+  describe('freshness chip', () => {
+    it.each([
+      ['2025-01-15T12:00:00Z', 'Driver location live', '#18181b', '#22c55e'],
+      ['2025-01-15T11:59:12Z', 'Updated 50s ago', '#7f1d1d', '#fca5a5'],
+      [null, 'Driver location time unavailable', '#7f1d1d', '#fca5a5'],
+    ])('a fix of %j reads %j', async (updatedAt, label, background, dot) => {
+      await showReady(trackingRecord({}, { latitude: 5.58, longitude: -0.195, updatedAt }));
+      const chip = screen.getByTestId('tracking-freshness-chip');
+      expect(within(chip).getByText(label)).toBeOnTheScreen();
+      expect(StyleSheet.flatten(chip.props.style)).toMatchObject({
+        backgroundColor: background,
+        pointerEvents: 'none',
+      });
+      const dotView = within(chip).getByTestId('tracking-freshness-dot');
+      expect(StyleSheet.flatten(dotView.props.style).backgroundColor).toBe(dot);
+    });
+
+    it('keeps its label while the position does not change, however much time passes', async () => {
+      const record = trackingRecord();
+      const view = await showReady(record);
+      clock.advance(120000);
+      view.show({ ...record, customerStatus: 'Still on the way' });
+      expect(screen.getByText('Driver location live')).toBeOnTheScreen();
+
+      view.show(withDriverAt(record, 5.6, -0.15, '2025-01-15T12:00:00Z'));
+      await settle();
+      expect(screen.getByText('Updated 2m ago')).toBeOnTheScreen();
+    });
+  });
+
+  describe('driver glide', () => {
+    it('glides the marker at most once per 32 ms, keeping camera, line and style', async () => {
+      const record = trackingRecord();
+      const view = await showReady(record);
+      const before = lastMap();
+      const moved = withDriverAt(record, 5.5809, -0.195, '2025-01-15T12:00:01Z');
+      view.show(moved);
+      // The move also asks for the remaining route; its answer lands before the frames run.
+      await settle();
+      const rendersAtFix = mockMapRenders.length;
+
+      runFrames(120, 1000);
+
+      const glideRenders = mockMapRenders.slice(rendersAtFix);
+      const latitudes = glideRenders.map((props) => driverMarker(props)!.coordinate.latitude);
+      // 650 ms at 120 Hz is 78 frames; one publish per 32 ms is about 21.
+      expect(glideRenders.length).toBeGreaterThan(15);
+      expect(glideRenders.length).toBeLessThanOrEqual(
+        Math.ceil(650 / GLIDE_PUBLISH_INTERVAL_MS) + 2,
+      );
+      expect(latitudes).toEqual([...latitudes].sort((a, b) => a - b));
+      expect(latitudes.at(-1)).toBe(5.5809);
+      expect(clock.pendingFrames()).toBe(0);
+
+      // The camera followed the record's own location at once, not each glide step.
+      const framed = mockMapRenders[rendersAtFix - 1];
+      for (const props of glideRenders) {
+        expect(props.camera).toBe(framed.camera);
+        expect(props.line).toBe(before.line);
+        expect(props.mapStyle).toBe(before.mapStyle);
+        expect(props.markers?.[0]).toBe(before.markers?.[0]);
+      }
+    });
+
+    it('cancels a glide in progress when it closes', async () => {
+      const record = trackingRecord();
+      const view = await showReady(record);
+      view.show(withDriverAt(record, 5.5809, -0.195, '2025-01-15T12:00:01Z'));
+      await settle();
+      runFrames(120, 100);
+      expect(clock.pendingFrames()).toBe(1);
+
+      view.unmount();
+      expect(clock.pendingFrames()).toBe(0);
+    });
+
+    it('hides the driver marker when the record loses the driver location', async () => {
+      const view = await showReady(trackingRecord());
+      view.show(trackingRecord({}, null));
+      expect(driverMarker()).toBeUndefined();
+      expect(screen.queryByTestId('tracking-freshness-chip')).toBeNull();
+    });
+  });
+
+  describe('late results', () => {
+    it('drops a maps configuration answer that arrives after its run closed', async () => {
+      // Development mode opens, closes and opens again: the first run's late failure must not count.
+      const first = deferred<unknown>();
+      const second = deferred<unknown>();
+      mockedMapsConfig.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+      const strict = (element: ReactElement) => <StrictMode>{element}</StrictMode>;
+      render(strict(<TrackingMap tracking={trackingRecord()} frameClock={clock} />));
+      expect(mockedMapsConfig).toHaveBeenCalledTimes(2);
+
+      await act(async () => second.resolve(CONFIGURED));
+      await act(async () => first.reject(new ServiceError('Tile server offline')));
+      expect(screen.getByTestId('tracking-map')).toBeOnTheScreen();
+      expect(screen.queryByText('Map temporarily unavailable')).toBeNull();
+    });
+  });
+
+  describe('re-rendering', () => {
+    const base = trackingRecord();
+
+    it.each<[string, ParcelTracking, boolean]>([
+      ['no change, in a new object, is the same', { ...base }, true],
+      [
+        'changes only in fields the map does not read is the same',
+        {
+          ...base,
+          driver: { ...base.driver!, name: 'Ama', rating: 4.1 },
+          timeline: { ...base.timeline, completedAt: '2025-01-15T12:30:00Z' },
+          route: { distanceM: 10, durationS: 5 },
+          pickup: { ...base.pickup, placeName: 'Elsewhere' },
+        },
+        true,
+      ],
+      ['a new status differs', { ...base, status: 'driver_arrived_dropoff' }, false],
+      ['a new customer status differs', { ...base, customerStatus: 'Nearly there' }, false],
+      ['a new dispatch status differs', { ...base, dispatchStatus: 'arrived_dropoff' }, false],
+      ['a new order identifier differs', { ...base, publicId: 'QV-1002' }, false],
+      [
+        'a new pickup coordinate differs',
+        { ...base, pickup: { ...base.pickup, latitude: 5.57 } },
+        false,
+      ],
+      [
+        'a new drop-off coordinate differs',
+        { ...base, dropoff: { ...base.dropoff, longitude: -0.18 } },
+        false,
+      ],
+      [
+        'a new driver position differs',
+        withDriverAt(base, 5.59, -0.195, '2025-01-15T12:00:00Z'),
+        false,
+      ],
+      [
+        'only a new fix time differs',
+        withDriverAt(base, 5.58, -0.195, '2025-01-15T12:00:05Z'),
+        false,
+      ],
+      ['the driver location gone differs', trackingRecord({}, null), false],
+    ])('a record with %s', (_case, next, same) => {
+      expect(sameTrackingMapProps({ tracking: base }, { tracking: next })).toBe(same);
+    });
+
+    it('renders again only when a field it reads changed', async () => {
+      // The recording map view renders whenever the panel does, so its count is the panel's.
+      const view = await showReady(base);
+      const settled = mockMapRenders.length;
+
+      view.show({ ...base, driver: { ...base.driver!, name: 'Ama' }, route: null });
+      view.show({ ...base, timeline: { ...base.timeline, completedAt: '2025-01-15T12:30:00Z' } });
+      expect(mockMapRenders).toHaveLength(settled);
+
+      view.show({ ...base, status: 'driver_arrived_dropoff' });
+      expect(mockMapRenders.length).toBeGreaterThan(settled);
+    });
+  });
+});
