@@ -1,0 +1,147 @@
+import { Stack } from 'expo-router';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { CompletedDeliveryExperience } from '../../components/tracking/CompletedDeliveryExperience';
+import { CustomerTripTimeline } from '../../components/tracking/CustomerTripTimeline';
+import { LiveTrackingSheet } from '../../components/tracking/LiveTrackingSheet';
+import { TrackingMap } from '../../map/TrackingMap';
+import type { TrackingStreamState } from '../../service/parcelTracking';
+import { DriverCard } from './DriverCard';
+import { RouteCard } from './RouteCard';
+import { trackingStyles } from './trackingStyles';
+import { useParcelTracking } from './useParcelTracking';
+
+const HEADER = { title: 'Track delivery' } as const;
+
+function ConnectionBadge({ state }: { state: TrackingStreamState }) {
+  const live = state === 'live';
+  return (
+    <View
+      style={[styles.badge, live ? styles.badgeLive : styles.badgeSync]}
+      accessible
+      accessibilityLabel={live ? 'Live updates connected' : 'Live updates reconnecting'}
+      testID="tracking-connection-badge"
+    >
+      <Text style={styles.badgeText}>{live ? 'LIVE' : 'SYNC'}</Text>
+    </View>
+  );
+}
+
+/** Follows one order live: status, map, progress, route and driver. */
+export function ParcelTrackingScreen({ publicId }: { publicId: string }) {
+  const { record, loading, refreshing, connection, error, reload } = useParcelTracking(publicId);
+
+  if (loading && !record) {
+    return (
+      <View style={styles.loading}>
+        <Stack.Screen options={HEADER} />
+        <ActivityIndicator size="large" color="#111111" />
+        <Text style={trackingStyles.muted}>Loading parcel tracking…</Text>
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => reload(true)} />}
+    >
+      <Stack.Screen options={HEADER} />
+      <View style={styles.topRow}>
+        <View style={styles.topText}>
+          <Text style={trackingStyles.kicker}>PARCEL</Text>
+          <Text style={styles.publicId} selectable>
+            {publicId}
+          </Text>
+        </View>
+        <ConnectionBadge state={connection} />
+      </View>
+
+      {error !== null ? (
+        <View style={[trackingStyles.card, styles.errorCard]} role="alert">
+          <Text style={styles.errorText}>{error}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Retry"
+            onPress={() => reload(true)}
+            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+          >
+            <Text style={styles.retryText}>Retry</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      {record ? (
+        <>
+          <View style={trackingStyles.card} testID="tracking-status-card">
+            <Text style={trackingStyles.kicker}>CURRENT STATUS</Text>
+            <Text style={styles.status} role="heading" aria-live="polite">
+              {record.customerStatus}
+            </Text>
+          </View>
+          {record.status === 'delivered' ? (
+            <CompletedDeliveryExperience publicId={publicId} />
+          ) : (
+            <TrackingMap tracking={record} />
+          )}
+          <LiveTrackingSheet tracking={record} />
+          <CustomerTripTimeline tracking={record} />
+          <RouteCard
+            pickupName={record.pickup.placeName}
+            dropoffName={record.dropoff.placeName}
+            distanceM={record.route?.distanceM ?? null}
+            durationS={record.route?.durationS ?? null}
+          />
+          <DriverCard
+            hasDriver={record.driver !== null}
+            name={record.driver?.name ?? null}
+            rating={record.driver?.rating ?? null}
+            vehicle={record.driver?.vehicle ?? null}
+            locationUpdatedAt={record.driver?.location?.updatedAt ?? null}
+            status={record.status}
+          />
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 14,
+    backgroundColor: '#ffffff',
+  },
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  content: { padding: 16, gap: 14, paddingBottom: 40 },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  topText: { flex: 1 },
+  publicId: { color: '#111111', fontSize: 17, fontWeight: '800' },
+  badge: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  badgeLive: { backgroundColor: '#16a34a' },
+  badgeSync: { backgroundColor: '#8a8a8a' },
+  badgeText: { color: '#ffffff', fontSize: 12, fontWeight: '800', letterSpacing: 1.2 },
+  status: { color: '#111111', fontSize: 24, fontWeight: '800' },
+  errorCard: { borderColor: '#f1b4b4', backgroundColor: '#fff5f5' },
+  errorText: { color: '#9b1c1c', fontSize: 15 },
+  retry: {
+    alignSelf: 'flex-start',
+    borderRadius: 10,
+    backgroundColor: '#111111',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  retryText: { color: '#ffffff', fontWeight: '800' },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,52 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { routeFactsLine } from './routeFactsText';
+import { trackingStyles } from './trackingStyles';
+
+type RouteCardProps = {
+  pickupName: string;
+  dropoffName: string;
+  distanceM: number | null;
+  durationS: number | null;
+};
+
+function RouteRow({ label, place, dotStyle }: { label: string; place: string; dotStyle: object }) {
+  return (
+    <View style={styles.row} accessible accessibilityLabel={`${label}: ${place}`}>
+      <View style={[styles.dot, dotStyle]} />
+      <View style={styles.rowText}>
+        <Text style={trackingStyles.muted}>{label}</Text>
+        <Text style={styles.place}>{place}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** Where the parcel goes from and to, with the planned route's distance and duration. */
+function RouteCardView({ pickupName, dropoffName, distanceM, durationS }: RouteCardProps) {
+  const facts = routeFactsLine(distanceM, durationS);
+  return (
+    <View style={trackingStyles.card} testID="tracking-route-card">
+      <Text style={trackingStyles.title} role="heading">
+        Route
+      </Text>
+      <RouteRow label="Pickup" place={pickupName} dotStyle={styles.pickupDot} />
+      <RouteRow label="Drop-off" place={dropoffName} dotStyle={styles.dropoffDot} />
+      {facts ? <Text style={trackingStyles.text}>{facts}</Text> : null}
+    </View>
+  );
+}
+
+// Plain values in, so a driver's move re-renders nothing here.
+export const RouteCard = memo(RouteCardView);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowText: { flex: 1 },
+  dot: { width: 12, height: 12, borderRadius: 6 },
+  // The map's pickup and drop-off markers wear the same colours.
+  pickupDot: { backgroundColor: '#111827' },
+  dropoffDot: { backgroundColor: '#2563eb' },
+  place: { color: '#111111', fontSize: 16, fontWeight: '600' },
+});
