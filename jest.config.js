@@ -9,6 +9,7 @@ const esmPackages = [
   'pbf',
   'hono',
   '@hono',
+  'react-native-sse',
 ].join('|');
 
 module.exports = {
