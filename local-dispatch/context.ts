@@ -23,6 +23,8 @@ export type DispatchConfig = {
   };
   /** How long a parcel quote can be ordered with (QUOTE_TTL_S). */
   quote: { ttlMs: number };
+  /** A comment line goes down every open tracking stream this often, so idle ones stay open. */
+  tracking: { keepAliveMs: number };
 };
 
 /**

@@ -22,7 +22,10 @@ import { parcelRoutes } from './http/parcel';
 import { paymentsRoutes } from './http/payments';
 import { savedAddressesRoutes } from './http/savedAddresses';
 import { webRoutes } from './http/web';
+import { driversRoutes } from './http/drivers';
+import { trackingRoutes } from './http/tracking';
 import { DEFAULT_SETTINGS } from './settings';
+import { startTripSimulation, type SimulationMode, type TripSimulation } from './trips/simulation';
 
 const MIB = 1024 * 1024;
 
@@ -33,8 +36,10 @@ const SERVICE_AREAS: ((ctx: DispatchContext) => Hono<DispatchEnv>)[] = [
   meRoutes,
   ordersActiveRoutes,
   parcelRoutes,
+  trackingRoutes,
   paymentsRoutes,
   savedAddressesRoutes,
+  driversRoutes,
 ];
 
 export type DispatchServerOptions = {
@@ -49,12 +54,21 @@ export type DispatchServerOptions = {
   quoteTtlS?: number;
   now?: () => number;
   log?: DispatchLog;
+  /**
+   * "live" (the default) runs the simulated drivers on their own; "manual" runs
+   * them only when `trips.runDue()` is called, at the service clock's time.
+   */
+  simulation?: SimulationMode;
+  /** How often idle tracking streams get a keep-alive comment. */
+  trackingKeepAliveMs?: number;
 };
 
 export type DispatchServer = {
   url: string;
   port: number;
   context: DispatchContext;
+  /** The simulated drivers of this server. */
+  trips: TripSimulation;
   close(): Promise<void>;
 };
 
@@ -73,6 +87,7 @@ export function createDispatchContext(options: DispatchServerOptions = {}): Disp
       maxBodyBytes: MIB,
       signInCode: { ttlMs: 10 * 60 * 1000, maxWrongTries: 5 },
       quote: { ttlMs: (options.quoteTtlS ?? DEFAULT_SETTINGS.quoteTtlS) * 1000 },
+      tracking: { keepAliveMs: options.trackingKeepAliveMs ?? 15_000 },
     },
     log: options.log ?? consoleLog,
     mailbox: new DevMailbox(),
@@ -141,6 +156,14 @@ export async function startDispatchServer(
 ): Promise<DispatchServer> {
   const ctx = createDispatchContext(options);
   const app = createDispatchApp(ctx);
+  let trips: TripSimulation;
+  try {
+    // Trips resume before the first request, so nobody sees a trip from before the downtime.
+    trips = startTripSimulation(ctx, options.simulation ?? 'live');
+  } catch (error) {
+    await releaseDispatchContext(ctx);
+    throw error;
+  }
   const listener = getRequestListener(app.fetch, {
     hostname: ctx.config.host,
     // A request target the adapter cannot turn into a URL (encoded dot
@@ -171,6 +194,7 @@ export async function startDispatchServer(
     url: addressUrl(ctx.config.host, port),
     port,
     context: ctx,
+    trips,
     close() {
       closing ??= (async () => {
         // Keep-alive sockets and long-lived streams would hold close() open.

@@ -23,18 +23,31 @@ export type TestDispatch = DispatchServer & {
   /** Runs request-code → mailbox → verify over HTTP and returns the session token. */
   signIn(email: string): Promise<string>;
   completeOnboarding(token: string, name: string, mobile: string): Promise<void>;
+  /**
+   * Moves the service clock on by `ms` and runs the trip steps and position fixes
+   * due by then. Tests run the drivers this way, never by waiting.
+   */
+  advance(ms: number): void;
 };
 
-/** A dispatch service on a free loopback port with an in-memory database and no log output. */
+/**
+ * A dispatch service on a free loopback port with an in-memory database and no
+ * log output. Its drivers move only when the test says so (`advance`), unless
+ * the test asks for the live simulation.
+ */
 export async function startTestDispatch(
   options: DispatchServerOptions = {},
 ): Promise<TestDispatch> {
+  const clock = options.now ?? Date.now;
+  let skippedMs = 0;
   const server = await startDispatchServer({
     host: '127.0.0.1',
     port: 0,
     dbPath: ':memory:',
     log: silentLog,
+    simulation: 'manual',
     ...options,
+    now: () => clock() + skippedMs,
   });
 
   const api = async (path: string, call: ApiCall = {}): Promise<ApiAnswer> => {
@@ -70,6 +83,10 @@ export async function startTestDispatch(
   return {
     ...server,
     api,
+    advance(ms) {
+      skippedMs += ms;
+      server.trips.runDue();
+    },
     async signIn(email) {
       expectOk(
         await api('/v1/quorvel/auth/request-code', { method: 'POST', body: { email } }),

@@ -2,10 +2,12 @@ import type { Migration } from '../migrate';
 import { customersAndSessions } from './001_customers_and_sessions';
 import { savedAddresses } from './002_saved_addresses';
 import { parcelOrders } from './003_parcel_orders';
+import { parcelTrips } from './004_parcel_trips';
 
 // Append new migrations at the end, one file each, with the next version number.
 export const MIGRATIONS: readonly Migration[] = [
   customersAndSessions,
   savedAddresses,
   parcelOrders,
+  parcelTrips,
 ];
