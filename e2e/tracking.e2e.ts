@@ -1,0 +1,209 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import {
+  artifactPath,
+  describeJourneys,
+  signInThroughPages,
+  startJourney,
+  type Journey,
+} from './harness';
+import {
+  button,
+  choosePointsAndContacts,
+  dismissAlert,
+  priceAndReview,
+  visibleText,
+} from './parcelSteps';
+import { countColours } from './pixels';
+
+const CUSTOMER = { name: 'Akosua Darko', mobile: '+233 24 777 0102' };
+
+// The live sheet's labels, in the order a trip goes through them.
+const STAGES = [
+  'Finding a driver',
+  'Driver assigned',
+  'Driver heading to pickup',
+  'Driver arrived at pickup',
+  'Parcel picked up',
+  'Parcel on the way',
+  'Driver arrived at drop-off',
+];
+
+// Runs in the page: records every label the live sheet shows, as it changes.
+// Plain source text, so the test transpiler adds nothing the page lacks.
+const RECORD_STAGES = `(() => {
+  const seen = [];
+  window.__quorvelStages = seen;
+  const read = () => {
+    const heading = document.querySelector('[data-testid="live-tracking-sheet"] [role="heading"]');
+    const label = heading ? heading.textContent.trim() : null;
+    if (label && seen[seen.length - 1] !== label) seen.push(label);
+  };
+  new MutationObserver(read).observe(document.body, { subtree: true, childList: true, characterData: true });
+  read();
+})()`;
+
+async function stagesSeen(page: Page): Promise<string[]> {
+  return (await page.evaluate('window.__quorvelStages')) as string[];
+}
+
+/** The stages seen never go backwards, and each one is a stage of the trip. */
+function expectStagesInOrder(seen: string[]): void {
+  const positions = seen.map((label) => STAGES.indexOf(label));
+  expect(positions).not.toContain(-1);
+  expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+}
+
+/** Waits until the sheet has shown `label` or a later stage (a short stage may flash by). */
+async function waitForStage(page: Page, label: string, timeout = 90_000): Promise<void> {
+  const target = STAGES.indexOf(label);
+  await page.waitForFunction(
+    `window.__quorvelStages.some((seen) => ${JSON.stringify(STAGES)}.indexOf(seen) >= ${target})`,
+    null,
+    { timeout },
+  );
+}
+
+function badge(page: Page, text: 'LIVE' | 'SYNC') {
+  return page.getByTestId('tracking-connection-badge').filter({ visible: true }).getByText(text);
+}
+
+/** Signs in, describes a parcel, orders it paid at delivery and lands on tracking. */
+async function orderParcel(
+  journey: Journey,
+  email: string,
+): Promise<{ publicId: string; quoted: string }> {
+  const { page } = journey;
+  await signInThroughPages(journey, email, CUSTOMER);
+  await choosePointsAndContacts(page);
+  const quoted = await priceAndReview(page);
+  await page.getByRole('radio', { name: 'Pay at delivery' }).filter({ visible: true }).click();
+  await button(page, 'Create parcel order').click();
+  await dismissAlert(page, 'Parcel order confirmed');
+  await page.waitForURL(/\/tracking\/QV-/);
+  await page.evaluate(RECORD_STAGES);
+  const publicId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
+  return { publicId, quoted };
+}
+
+async function markerCentre(page: Page): Promise<{ x: number; y: number }> {
+  const box = await page
+    .getByLabel('Driver position', { exact: true })
+    .filter({ visible: true })
+    .boundingBox();
+  if (!box) throw new Error('The driver marker has no position on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+describeJourneys('following a delivery', () => {
+  let journey: Journey;
+  let dataDir: string | undefined;
+
+  afterEach(async () => {
+    await journey?.close();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    dataDir = undefined;
+  });
+
+  it('watches the driver come, collect and deliver, then rates the delivery', async () => {
+    journey = await startJourney({ simSpeed: 40 });
+    const { page, context, baseUrl } = journey;
+    const { publicId, quoted } = await orderParcel(journey, 'akosua@example.com');
+
+    await badge(page, 'LIVE').waitFor();
+    await waitForStage(page, 'Driver heading to pickup');
+    await visibleText(page, 'Your driver').waitFor();
+    const map = page.getByTestId('tracking-map').filter({ visible: true });
+    await map.getByLabel('Pickup point', { exact: true }).waitFor();
+    await page.getByLabel('Driver position', { exact: true }).filter({ visible: true }).waitFor();
+    await page.getByTestId('tracking-freshness-chip').getByText('Driver location live').waitFor();
+    await page.screenshot({ path: artifactPath('tracking-heading-to-pickup.png') });
+
+    // The same order, opened directly in another tab, and on the home card.
+    const other = await context.newPage();
+    await other.goto(`${baseUrl}/tracking/${encodeURIComponent(publicId)}`);
+    await other.getByText('CURRENT STATUS').filter({ visible: true }).waitFor();
+    await badge(other, 'LIVE').waitFor();
+    await other.goto(baseUrl + '/');
+    const card = other.getByLabel('Active delivery', { exact: true });
+    await card.getByText(publicId).waitFor();
+    await card.getByText(/^(Driver|Parcel) /).waitFor();
+
+    await waitForStage(page, 'Parcel on the way');
+    const estimate = page.getByTestId('tracking-estimate-card').filter({ visible: true });
+    await estimate.waitFor();
+    expect(await estimate.textContent()).toMatch(
+      /Heading to destination.*(ETA \d+ min|Arriving).*\d+(\.\d)? k?m remaining/,
+    );
+    // The remaining route is drawn near-black at 0.88 opacity, over the land or over a road.
+    await page.waitForTimeout(800);
+    const routePixels = await countColours(
+      page,
+      map,
+      { overLand: '#2c2c2b', overRoad: '#2e2e2e' },
+      5,
+    );
+    expect(routePixels.overLand + routePixels.overRoad).toBeGreaterThan(150);
+    await map.screenshot({ path: artifactPath('tracking-on-the-way.png') });
+    // The driver glides along while the parcel is on its way.
+    const before = await markerCentre(page);
+    await page.waitForTimeout(1500);
+    const after = await markerCentre(page);
+    expect(Math.hypot(after.x - before.x, after.y - before.y)).toBeGreaterThan(2);
+
+    // Delivered: the map gives way to the completion receipt.
+    await page
+      .getByText('DELIVERY COMPLETE')
+      .filter({ visible: true })
+      .waitFor({ timeout: 90_000 });
+    expect(await page.getByTestId('tracking-map').filter({ visible: true }).count()).toBe(0);
+    const receipt = page.getByTestId('delivery-receipt').filter({ visible: true });
+    expect(await receipt.textContent()).toContain(quoted);
+    expect(await receipt.textContent()).toContain('Pay at delivery');
+    await page.screenshot({ path: artifactPath('tracking-delivered.png') });
+
+    const seen = await stagesSeen(page);
+    expectStagesInOrder(seen);
+    expect(seen).toEqual(expect.arrayContaining(['Driver heading to pickup', 'Parcel on the way']));
+
+    await button(page, 'Rate 4 out of 5').click();
+    await page
+      .getByLabel('Comment (optional)', { exact: true })
+      .filter({ visible: true })
+      .fill('Careful and on time.');
+    await button(page, 'Submit rating').click();
+    await visibleText(page, 'Your rating: 4 / 5').waitFor();
+    await visibleText(page, 'Careful and on time.').waitFor();
+
+    // Delivered orders leave the home card.
+    await other.reload();
+    await other.getByRole('button', { name: 'Start a parcel delivery' }).waitFor();
+    await other.waitForTimeout(500);
+    expect(await other.getByLabel('Active delivery', { exact: true }).count()).toBe(0);
+  });
+
+  it('goes "SYNC" while the service restarts, then "LIVE" again, and the trip goes on from where it stood', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'quorvel-restart-'));
+    journey = await startJourney({ simSpeed: 25, dbPath: join(dataDir, 'dispatch.sqlite') });
+    const { page } = journey;
+    await orderParcel(journey, 'yaw@example.com');
+    await badge(page, 'LIVE').waitFor();
+    await waitForStage(page, 'Driver heading to pickup');
+
+    await journey.restartService(1500);
+    await badge(page, 'SYNC').waitFor({ timeout: 10_000 });
+    const down = Date.now();
+    // Back within a reconnect interval or two.
+    await badge(page, 'LIVE').waitFor({ timeout: 12_000 });
+    expect(Date.now() - down).toBeLessThan(12_000);
+
+    await waitForStage(page, 'Parcel picked up');
+    const seen = await stagesSeen(page);
+    expectStagesInOrder(seen);
+    expect(seen).toEqual(expect.arrayContaining(['Driver heading to pickup', 'Parcel picked up']));
+  });
+});
