@@ -1,0 +1,9 @@
+/** A link to pass on, with the message that introduces it (the message may hold the link too). */
+export type SharedLink = { message: string; url: string };
+
+/**
+ * Offers the link through the platform's share sheet. Settles once the sheet
+ * is done, whatever the customer chose in it; fails only when nothing could
+ * be offered.
+ */
+export type ShareLink = (link: SharedLink) => Promise<void>;
