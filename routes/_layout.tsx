@@ -3,8 +3,10 @@ import { StatusBar } from 'expo-status-bar';
 import { View, StyleSheet } from 'react-native';
 
 import { AlertHost } from '../components/dialog/alert';
+import { useMessageNotificationTaps } from '../components/notifications/useMessageNotificationTaps';
 
 export default function RootLayout() {
+  useMessageNotificationTaps();
   return (
     <View style={styles.root}>
       <StatusBar style="dark" />
