@@ -1,5 +1,5 @@
-import { PendingScreen } from '../screens/PendingScreen';
+import { SavedAddressesScreen } from '../screens/saved-addresses/SavedAddressesScreen';
 
-export default function Route() {
-  return <PendingScreen title="Saved addresses" />;
+export default function SavedAddressesRoute() {
+  return <SavedAddressesScreen />;
 }

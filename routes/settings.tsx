@@ -1,5 +1,5 @@
-import { PendingScreen } from '../screens/PendingScreen';
+import { CustomerSettingsScreen } from '../screens/settings/CustomerSettingsScreen';
 
-export default function Route() {
-  return <PendingScreen />;
+export default function SettingsRoute() {
+  return <CustomerSettingsScreen />;
 }

@@ -1,5 +1,5 @@
-import { PendingScreen } from '../../screens/PendingScreen';
+import { CustomerOrdersScreen } from '../../screens/orders/OrdersScreen';
 
-export default function Route() {
-  return <PendingScreen title="Orders" />;
+export default function OrdersRoute() {
+  return <CustomerOrdersScreen />;
 }

@@ -1,0 +1,122 @@
+import { Stack, useRouter } from 'expo-router';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+
+import { dateTimeText } from '../../components/tracking/timeTexts';
+import { trackingPath } from '../../navigation/routeParams';
+import type { CustomerOrderPlace } from '../../service/customerOrders';
+import { isFinalStatus, placeNameOr, statusTitle } from './orderStatus';
+import { orderStyles } from './orderStyles';
+import { useOrderDetail } from './useOrderDetail';
+
+const HEADER = { title: 'Order details' } as const;
+
+function nonBlank(text: string | null): text is string {
+  return text !== null && text.trim() !== '';
+}
+
+function PlaceCard({
+  title,
+  place,
+  fallback,
+}: {
+  title: string;
+  place: CustomerOrderPlace;
+  fallback: string;
+}) {
+  return (
+    <View style={orderStyles.card} accessibilityLabel={title}>
+      <Text style={orderStyles.label}>{title}</Text>
+      <Text style={orderStyles.cardTitle}>{placeNameOr(place.placeName, fallback)}</Text>
+      {nonBlank(place.landmark) ? (
+        <Text style={orderStyles.text}>{`Landmark: ${place.landmark}`}</Text>
+      ) : null}
+      {nonBlank(place.instructions) ? (
+        <Text style={orderStyles.text}>{place.instructions}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** One order of the history, with the way into its live tracking or its completion. */
+export function CustomerOrderDetailScreen({ publicId }: { publicId: string }) {
+  const router = useRouter();
+  const { order, trackingAvailable, completionAvailable, loading, refreshing, error, load } =
+    useOrderDetail(publicId);
+
+  return (
+    <ScrollView
+      testID="order-detail"
+      style={orderStyles.page}
+      contentContainerStyle={orderStyles.content}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={() => void load('refresh')} />
+      }
+    >
+      <Stack.Screen options={HEADER} />
+
+      {loading ? (
+        <View style={orderStyles.loading}>
+          <ActivityIndicator size="large" color="#111111" />
+          <Text style={orderStyles.muted}>Loading order…</Text>
+        </View>
+      ) : null}
+
+      {!loading && error !== null ? (
+        <View style={[orderStyles.card, orderStyles.errorCard]} role="alert">
+          <Text style={orderStyles.cardTitle}>Order unavailable</Text>
+          <Text style={orderStyles.text}>{error}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Retry"
+            onPress={() => void load('full')}
+            style={({ pressed }) => [orderStyles.button, pressed && orderStyles.pressed]}
+          >
+            <Text style={orderStyles.buttonText}>Retry</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      {order ? (
+        <>
+          <Text style={orderStyles.title} role="heading" selectable>
+            {order.publicId}
+          </Text>
+          <Text style={orderStyles.sectionTitle}>{statusTitle(order.status)}</Text>
+          <Text style={orderStyles.muted}>{dateTimeText(order.createdAt)}</Text>
+          <PlaceCard title="Pickup" place={order.pickup} fallback="Pickup location" />
+          <PlaceCard title="Destination" place={order.dropoff} fallback="Destination" />
+
+          {trackingAvailable ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Open live tracking"
+              onPress={() => router.push(trackingPath(order.publicId))}
+              style={({ pressed }) => [orderStyles.button, pressed && orderStyles.pressed]}
+            >
+              <Text style={orderStyles.buttonText}>Open live tracking</Text>
+            </Pressable>
+          ) : null}
+
+          {!isFinalStatus(order.status) && !trackingAvailable ? (
+            <View style={orderStyles.card}>
+              <Text style={orderStyles.cardTitle}>Live tracking</Text>
+              <Text style={orderStyles.text}>
+                Live tracking will appear when the dispatch tracking authority becomes available for
+                this order.
+              </Text>
+            </View>
+          ) : null}
+
+          {completionAvailable ? (
+            <View style={orderStyles.card}>
+              <Text style={orderStyles.cardTitle}>Delivery completion</Text>
+              <Text style={orderStyles.text}>
+                The authoritative completion record for this trip is available.
+              </Text>
+            </View>
+          ) : null}
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}

@@ -1,0 +1,150 @@
+import { useRouter } from 'expo-router';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { PreferenceCard } from './PreferenceCard';
+import { settingsStyles as s } from './settingsStyles';
+import { useCustomerSettings, type PreferenceField } from './useCustomerSettings';
+
+const PREFERENCES: readonly { field: PreferenceField; title: string; description: string }[] = [
+  {
+    field: 'tripUpdatesPushEnabled',
+    title: 'Trip updates',
+    description: 'Allow push alerts about pickup, driver arrival and trip progress.',
+  },
+  {
+    field: 'messagesPushEnabled',
+    title: 'Messages',
+    description: 'Allow push alerts when your driver or Tolvane sends you a message.',
+  },
+  {
+    field: 'offersPushEnabled',
+    title: 'Offers and promotions',
+    description: 'Opt in to promotional push notifications. This is off by default.',
+  },
+];
+
+/** Optional push preferences, kept by the service, and the device's own permission. */
+export function CustomerSettingsScreen() {
+  const router = useRouter();
+  const { settings, loading, updating, notice, permission, ...actions } = useCustomerSettings();
+
+  const goBack = () => {
+    // Opened directly (a web address), there is nothing to return to.
+    if (router.canGoBack()) router.back();
+    else router.replace('/account');
+  };
+
+  return (
+    <ScrollView testID="settings-screen" style={styles.page} contentContainerStyle={styles.content}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={goBack}
+        hitSlop={8}
+        style={({ pressed }) => [styles.back, pressed && s.pressed]}
+      >
+        <Text style={styles.backText}>‹ Back</Text>
+      </Pressable>
+      <Text style={styles.title} role="heading">
+        Settings
+      </Text>
+      <Text style={s.muted}>Control optional notifications and your device permission.</Text>
+
+      {loading && settings === null ? (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color="#111111" />
+          <Text style={s.muted}>Loading settings…</Text>
+        </View>
+      ) : null}
+
+      {settings !== null ? (
+        <>
+          <Text style={styles.sectionTitle} role="heading">
+            Notifications
+          </Text>
+          {PREFERENCES.map((preference) => (
+            <PreferenceCard
+              key={preference.field}
+              title={preference.title}
+              description={preference.description}
+              value={settings[preference.field] === true}
+              disabled={updating !== null}
+              onValueChange={(value) => void actions.update(preference.field, value)}
+            />
+          ))}
+          <View style={[s.card, styles.info]}>
+            <Text style={s.cardTitle}>Important notifications</Text>
+            <Text style={s.muted}>
+              Critical account and security notifications are managed separately and are not
+              disabled by these optional preferences.
+            </Text>
+          </View>
+        </>
+      ) : null}
+
+      <Text style={styles.sectionTitle} role="heading">
+        Device notifications
+      </Text>
+      <View style={s.card} testID="settings-device-permission">
+        <Text style={s.cardTitle}>System permission</Text>
+        <Text style={s.text}>{`Status: ${permission}`}</Text>
+        <Text style={s.muted}>
+          Your device permission is separate from your Quorvel notification preferences.
+        </Text>
+      </View>
+      {permission !== 'granted' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Allow notifications"
+          onPress={() => void actions.askPermission()}
+          style={({ pressed }) => [s.button, pressed && s.pressed]}
+        >
+          <Text style={s.buttonText}>Allow notifications</Text>
+        </Pressable>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Open device settings"
+        onPress={() => void actions.openSettings()}
+        style={({ pressed }) => [s.secondaryButton, pressed && s.pressed]}
+      >
+        <Text style={s.secondaryText}>Open device settings</Text>
+      </Pressable>
+
+      {notice !== null ? (
+        <View style={[s.card, styles.notice]} role="alert" testID="settings-notice">
+          <Text style={s.text}>{notice}</Text>
+          {settings === null ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Retry"
+              onPress={() => void actions.load()}
+              style={({ pressed }) => [s.button, pressed && s.pressed]}
+            >
+              <Text style={s.buttonText}>Retry</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  content: {
+    padding: 20,
+    paddingBottom: 48,
+    gap: 14,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  back: { alignSelf: 'flex-start', paddingVertical: 6, paddingRight: 12 },
+  backText: { fontSize: 16, fontWeight: '700', color: '#111111' },
+  title: { fontSize: 28, fontWeight: '800', color: '#111111' },
+  sectionTitle: { fontSize: 18, fontWeight: '800', color: '#111111', marginTop: 8 },
+  loading: { alignItems: 'center', gap: 10, paddingVertical: 28 },
+  info: { backgroundColor: '#f7f5ef' },
+  notice: { borderColor: '#e4b4b4', backgroundColor: '#fff6f6' },
+});

@@ -1,0 +1,38 @@
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { settingsStyles as s } from './settingsStyles';
+
+type Props = {
+  title: string;
+  description: string;
+  value: boolean;
+  disabled: boolean;
+  onValueChange: (value: boolean) => void;
+};
+
+/** One optional notification kind and its switch. */
+export function PreferenceCard({ title, description, value, disabled, onValueChange }: Props) {
+  return (
+    <View style={[s.card, styles.row]}>
+      <View style={styles.text}>
+        <Text style={s.cardTitle}>{title}</Text>
+        <Text style={s.muted}>{description}</Text>
+      </View>
+      <Switch
+        accessibilityRole="switch"
+        accessibilityLabel={title}
+        accessibilityHint={description}
+        accessibilityState={{ checked: value, disabled }}
+        value={value}
+        disabled={disabled}
+        onValueChange={onValueChange}
+        trackColor={{ true: '#111111', false: '#d9d6cf' }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  text: { flex: 1, gap: 2 },
+});
