@@ -65,6 +65,30 @@ jest.mock('../service/parcelTracking', () => ({
 jest.mock('../service/parcelCompletion', () => ({
   getParcelCompletion: jest.fn(async () => ({ completed: false })),
 }));
+// The panels that load data of their own get quiet answers.
+jest.mock('../service/tripExperience', () => ({
+  getCustomerTripExperience: jest.fn(async () => ({
+    driver: null,
+    can_cancel_before_pickup: true,
+  })),
+  cancelCustomerDelivery: jest.fn(),
+}));
+jest.mock('../service/customerMessages', () => ({
+  getCustomerMessages: jest.fn(async () => ({ conversation: null, messages: [] })),
+  loadCustomerMessageReadState: jest.fn(async () => ({ unread_count: 0 })),
+  markCustomerMessagesRead: jest.fn(async () => ({})),
+  sendCustomerMessage: jest.fn(),
+}));
+jest.mock('../service/messageRealtime', () => ({
+  openCustomerMessageRealtime: jest.fn(() => () => {}),
+}));
+jest.mock('../storage/pickupPins', () => ({
+  getStoredPickupPin: jest.fn(async () => null),
+  setStoredPickupPin: jest.fn(),
+}));
+jest.mock('../components/tracking/CustomerMessagePushRegistration', () => ({
+  CustomerMessagePushRegistration: () => null,
+}));
 jest.mock('../map/mapsConfigCheck', () => ({
   ...jest.requireActual('../map/mapsConfigCheck'),
   loadTileTemplate: jest.fn(async () => 'http://127.0.0.1:8787/v1/quorvel/tiles/{z}/{x}/{y}.pbf'),
@@ -100,6 +124,24 @@ jest.mock('../components/tracking/CompletedDeliveryExperience', () => {
     ),
   };
 });
+jest.mock('../components/tracking/PickupSecurityCard', () => {
+  const actual = jest.requireActual('../components/tracking/PickupSecurityCard');
+  return {
+    ...actual,
+    PickupSecurityCard: mockCounted('PickupSecurityCard', actual.PickupSecurityCard),
+  };
+});
+jest.mock('../components/tracking/DriverIdentityCard', () => {
+  const actual = jest.requireActual('../components/tracking/DriverIdentityCard');
+  return {
+    ...actual,
+    DriverIdentityCard: mockCounted('DriverIdentityCard', actual.DriverIdentityCard),
+  };
+});
+jest.mock('../components/tracking/CustomerTripChat', () => {
+  const actual = jest.requireActual('../components/tracking/CustomerTripChat');
+  return { ...actual, CustomerTripChat: mockCounted('CustomerTripChat', actual.CustomerTripChat) };
+});
 jest.mock('../screens/tracking/RouteCard', () => {
   const actual = jest.requireActual('../screens/tracking/RouteCard');
   return { ...actual, RouteCard: mockCounted('RouteCard', actual.RouteCard) };
@@ -120,6 +162,10 @@ const INPUTS_CHANGED: Record<string, (a: ParcelTracking, b: ParcelTracking) => b
   LiveTrackingSheet: (a, b) => !liveTrackingSheetPropsEqual({ tracking: a }, { tracking: b }),
   CustomerTripTimeline: (a, b) => !customerTripTimelinePropsEqual({ tracking: a }, { tracking: b }),
   CompletedDeliveryExperience: (a, b) => (a.status === 'delivered') !== (b.status === 'delivered'),
+  // These take the order's identifier, and the two below its status as well.
+  PickupSecurityCard: () => false,
+  DriverIdentityCard: (a, b) => a.status !== b.status,
+  CustomerTripChat: (a, b) => a.status !== b.status,
   RouteCard: (a, b) =>
     a.pickup.placeName !== b.pickup.placeName ||
     a.dropoff.placeName !== b.dropoff.placeName ||

@@ -62,7 +62,8 @@ describeJourneys('sending a parcel', () => {
     await card.waitFor();
     await card.getByText(publicId).waitFor();
     await card.getByText('Makola Market').waitFor();
-    await card.getByText('Order confirmed').waitFor();
+    // The driver simulation has taken the order on by now.
+    await card.getByText(/^(Order confirmed|Finding a driver|Driver .+|Parcel .+)$/).waitFor();
   });
 
   it('pays now: the checkout opens, "Pay" confirms the payment and "Done" returns home', async () => {

@@ -35,6 +35,45 @@ jest.mock('../../components/tracking/CustomerTripTimeline', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return { CustomerTripTimeline: () => <MockText>Trip timeline</MockText> };
 });
+jest.mock('../../components/tracking/PickupSecurityCard', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    PickupSecurityCard: ({ publicId }: { publicId: string }) => (
+      <MockText>Pickup security for {publicId}</MockText>
+    ),
+  };
+});
+const mockDriverCardProps: { onCancelled?: () => void; trackingStatus?: string }[] = [];
+jest.mock('../../components/tracking/DriverIdentityCard', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    DriverIdentityCard: (props: {
+      publicId: string;
+      trackingStatus: string;
+      onCancelled: () => void;
+    }) => {
+      mockDriverCardProps.push(props);
+      return (
+        <MockText>
+          Driver identity for {props.publicId} at {props.trackingStatus}
+        </MockText>
+      );
+    },
+  };
+});
+jest.mock('../../components/tracking/CustomerMessagePushRegistration', () => ({
+  CustomerMessagePushRegistration: () => null,
+}));
+jest.mock('../../components/tracking/CustomerTripChat', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    CustomerTripChat: (props: { publicId: string; trackingStatus: string }) => (
+      <MockText>
+        Chat for {props.publicId} at {props.trackingStatus}
+      </MockText>
+    ),
+  };
+});
 
 const api = feed as jest.Mocked<typeof feed>;
 
@@ -90,6 +129,7 @@ function lastStream(): OpenStream {
 beforeEach(() => {
   jest.resetAllMocks();
   streams = [];
+  mockDriverCardProps.length = 0;
   foreground = [];
   removedForegroundListeners = 0;
   api.getParcelTrackingSnapshot.mockResolvedValue(document());
@@ -130,8 +170,11 @@ describe('tracking screen', () => {
     screen.getByText('QV-1');
     screen.getByText('CURRENT STATUS');
     screen.getByText('Map for driver_heading_to_pickup');
+    screen.getByText('Pickup security for QV-1');
     screen.getByText('Live sheet');
     screen.getByText('Trip timeline');
+    screen.getByText('Driver identity for QV-1 at driver_heading_to_pickup');
+    screen.getByText('Chat for QV-1 at driver_heading_to_pickup');
     screen.getByText('Makola Market');
     screen.getByText('Accra Mall');
     screen.getByText('9.9 km • 26 min');
@@ -246,6 +289,21 @@ describe('tracking screen', () => {
     screen.getByText('Kwame has arrived at the pickup.');
     await act(async () => settle(document()));
     screen.getByText('Kwame is on the way to the pickup.');
+  });
+
+  it('reloads the snapshot when the driver card reports a cancellation, with one callback throughout', async () => {
+    renderTracking();
+    await screen.findByText('Kwame is on the way to the pickup.');
+    await act(async () => lastStream().onMessage(document({ customer_status: 'Still coming.' })));
+    const callbacks = new Set(mockDriverCardProps.map((props) => props.onCancelled));
+    expect(callbacks.size).toBe(1);
+    api.getParcelTrackingSnapshot.mockResolvedValueOnce(
+      document({ status: 'cancelled', customer_status: 'This delivery was cancelled.' }),
+    );
+    await act(async () => mockDriverCardProps.at(-1)?.onCancelled?.());
+    await screen.findByText('This delivery was cancelled.');
+    screen.getByText('Driver identity for QV-1 at cancelled');
+    expect(api.getParcelTrackingSnapshot).toHaveBeenCalledTimes(2);
   });
 
   it('gives the map place to the completed delivery once the status is "delivered"', async () => {

@@ -1,4 +1,5 @@
 import { Stack } from 'expo-router';
+import { useCallback } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -10,8 +11,12 @@ import {
 } from 'react-native';
 
 import { CompletedDeliveryExperience } from '../../components/tracking/CompletedDeliveryExperience';
+import { CustomerMessagePushRegistration } from '../../components/tracking/CustomerMessagePushRegistration';
+import { CustomerTripChat } from '../../components/tracking/CustomerTripChat';
 import { CustomerTripTimeline } from '../../components/tracking/CustomerTripTimeline';
+import { DriverIdentityCard } from '../../components/tracking/DriverIdentityCard';
 import { LiveTrackingSheet } from '../../components/tracking/LiveTrackingSheet';
+import { PickupSecurityCard } from '../../components/tracking/PickupSecurityCard';
 import { TrackingMap } from '../../map/TrackingMap';
 import type { TrackingStreamState } from '../../service/parcelTracking';
 import { DriverCard } from './DriverCard';
@@ -35,9 +40,11 @@ function ConnectionBadge({ state }: { state: TrackingStreamState }) {
   );
 }
 
-/** Follows one order live: status, map, progress, route and driver. */
+/** Follows one order live: status, map, hand-over, progress, driver, chat and route. */
 export function ParcelTrackingScreen({ publicId }: { publicId: string }) {
   const { record, loading, refreshing, connection, error, reload } = useParcelTracking(publicId);
+  // Stable, so the driver card is not drawn again for every stream document.
+  const reloadAfterCancellation = useCallback(() => reload(false), [reload]);
 
   if (loading && !record) {
     return (
@@ -93,8 +100,16 @@ export function ParcelTrackingScreen({ publicId }: { publicId: string }) {
           ) : (
             <TrackingMap tracking={record} />
           )}
+          <PickupSecurityCard publicId={publicId} />
           <LiveTrackingSheet tracking={record} />
           <CustomerTripTimeline tracking={record} />
+          <DriverIdentityCard
+            publicId={publicId}
+            trackingStatus={record.status}
+            onCancelled={reloadAfterCancellation}
+          />
+          <CustomerMessagePushRegistration />
+          <CustomerTripChat publicId={publicId} trackingStatus={record.status} />
           <RouteCard
             pickupName={record.pickup.placeName}
             dropoffName={record.dropoff.placeName}
