@@ -1,5 +1,5 @@
-import { PendingScreen } from '../screens/PendingScreen';
+import { AccountScreen } from '../screens/account/AccountScreen';
 
 export default function Route() {
-  return <PendingScreen />;
+  return <AccountScreen />;
 }

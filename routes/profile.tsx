@@ -1,5 +1,5 @@
-import { PendingScreen } from '../screens/PendingScreen';
+import { CustomerProfileScreen } from '../screens/profile/CustomerProfileScreen';
 
 export default function Route() {
-  return <PendingScreen title="Profile" />;
+  return <CustomerProfileScreen />;
 }
