@@ -1,13 +1,14 @@
-// `npm run bench`: the web build's JavaScript sizes, raw and gzip. The initial
-// figure is what every page (sign-in included) loads before it can draw; the
-// map library must stay out of it and arrive only with the first map.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// The web build's JavaScript sizes, raw and gzip. The initial figure is what
+// every page (sign-in included) loads before it can draw; the map library must
+// stay out of it and arrive only with the first map. Beside it: the same figure
+// for a bare two-route expo-router app, and the Android bundle's size.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { buildWebIfStale, ensureDependencies, webRoot } from '../scripts/lib.mjs';
+import { buildWebIfStale, root, runOrExit, webRoot } from '../scripts/lib.mjs';
+import { buildBareRouterApp } from './bareRouterApp.mjs';
 
-await ensureDependencies();
 await buildWebIfStale();
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -24,10 +25,12 @@ function jsFiles(dir) {
   });
 }
 
-const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
-const initial = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) =>
-  join(webRoot, match[1].replace(/^\//, '')),
-);
+/** The scripts a build's index.html loads before anything draws. */
+const initialScripts = (dist) =>
+  [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<script[^>]+src="([^"]+)"/g)].map(
+    (match) => join(dist, match[1].replace(/^\//, '')),
+  );
+const initial = initialScripts(webRoot);
 const all = jsFiles(webRoot);
 // maplibre-gl's own code names its canvas class; nothing of ours does.
 const isMapLibrary = (file) => readFileSync(file, 'utf8').includes('maplibregl-canvas');
@@ -59,3 +62,23 @@ line('sign-in page if the map library were bundled in', {
   gzip: initialSize.gzip + mapSize.gzip,
 });
 for (const file of others) line(`other lazy file ${relative(webRoot, file)}`, sizeOf(file));
+
+const bareInitial = total(initialScripts(await buildBareRouterApp()));
+line('bare two-route expo-router app, initial load', bareInitial);
+console.log(
+  `  Quorvel's initial load / bare app's: ${(initialSize.raw / bareInitial.raw).toFixed(2)}× raw, ${(initialSize.gzip / bareInitial.gzip).toFixed(2)}× gzip`,
+);
+
+const androidOut = join(root, 'bench', 'out', 'android');
+await runOrExit(process.execPath, [join(root, 'scripts', 'build-android.mjs')]);
+const androidBundles = jsFilesOf(join(androidOut, '_expo', 'static', 'js', 'android'), /\.hbc$/);
+line('Android bundle (Hermes bytecode, as npm test builds it)', total(androidBundles));
+line('web initial load, for comparison', initialSize);
+
+function jsFilesOf(dir, pattern) {
+  return existsSync(dir)
+    ? readdirSync(dir)
+        .filter((f) => pattern.test(f))
+        .map((f) => join(dir, f))
+    : [];
+}
