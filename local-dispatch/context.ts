@@ -25,6 +25,8 @@ export type DispatchConfig = {
   quote: { ttlMs: number };
   /** A comment line goes down every open tracking stream this often, so idle ones stay open. */
   tracking: { keepAliveMs: number };
+  /** Where message notices are posted (PUSH_ENDPOINT); null keeps them in the dev outbox only. */
+  push: { endpoint: string | null };
 };
 
 /**

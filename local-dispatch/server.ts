@@ -24,6 +24,23 @@ import { savedAddressesRoutes } from './http/savedAddresses';
 import { webRoutes } from './http/web';
 import { driversRoutes } from './http/drivers';
 import { trackingRoutes } from './http/tracking';
+import { handoverRoutes } from './http/handover';
+import { recipientTrackingRoutes } from './http/recipientTracking';
+import { tripExperienceRoutes } from './http/tripExperience';
+import { customerSettingsRoutes } from './http/customerSettings';
+import { devPushOutboxRoutes } from './http/devPushOutbox';
+import { messagesRoutes } from './http/messages';
+import { pushTokenRoutes } from './http/pushToken';
+import { attachMessageSockets, closeMessageSockets } from './messages/realtime';
+import { startTripMessaging } from './messages/simulatedDriver';
+import {
+  AVATAR_TOO_LARGE,
+  AVATAR_UPLOAD_BODY_BYTES,
+  AVATAR_UPLOAD_PATH,
+  customerProfileRoutes,
+} from './http/customerProfile';
+import { orderHistoryRoutes } from './http/orderHistory';
+import { trustedContactsRoutes } from './http/trustedContacts';
 import { DEFAULT_SETTINGS } from './settings';
 import { startTripSimulation, type SimulationMode, type TripSimulation } from './trips/simulation';
 
@@ -35,11 +52,19 @@ const SERVICE_AREAS: ((ctx: DispatchContext) => Hono<DispatchEnv>)[] = [
   authRoutes,
   meRoutes,
   ordersActiveRoutes,
+  orderHistoryRoutes,
   parcelRoutes,
   trackingRoutes,
+  handoverRoutes,
+  tripExperienceRoutes,
   paymentsRoutes,
   savedAddressesRoutes,
   driversRoutes,
+  customerProfileRoutes,
+  trustedContactsRoutes,
+  messagesRoutes,
+  pushTokenRoutes,
+  customerSettingsRoutes,
 ];
 
 export type DispatchServerOptions = {
@@ -61,6 +86,8 @@ export type DispatchServerOptions = {
   simulation?: SimulationMode;
   /** How often idle tracking streams get a keep-alive comment. */
   trackingKeepAliveMs?: number;
+  /** The push service's send address; without one, notices only reach the dev outbox. */
+  pushEndpoint?: string;
 };
 
 export type DispatchServer = {
@@ -88,6 +115,7 @@ export function createDispatchContext(options: DispatchServerOptions = {}): Disp
       signInCode: { ttlMs: 10 * 60 * 1000, maxWrongTries: 5 },
       quote: { ttlMs: (options.quoteTtlS ?? DEFAULT_SETTINGS.quoteTtlS) * 1000 },
       tracking: { keepAliveMs: options.trackingKeepAliveMs ?? 15_000 },
+      push: { endpoint: options.pushEndpoint ?? null },
     },
     log: options.log ?? consoleLog,
     mailbox: new DevMailbox(),
@@ -126,12 +154,27 @@ export function createDispatchApp(ctx: DispatchContext): Hono<DispatchEnv> {
     c.header('Connection', 'close');
     return jsonError(c, 413, tooLarge);
   };
-  app.use('*', bodyLimit({ maxSize: ctx.config.maxBodyBytes, onError: refuseLargeBody }));
+  const bodyLimitOf = {
+    general: bodyLimit({ maxSize: ctx.config.maxBodyBytes, onError: refuseLargeBody }),
+    // A profile picture may be up to 2 MiB, so its upload has a limit of its own.
+    avatar: bodyLimit({
+      maxSize: AVATAR_UPLOAD_BODY_BYTES,
+      onError: (c) => {
+        c.header('Connection', 'close');
+        return jsonError(c, 413, AVATAR_TOO_LARGE);
+      },
+    }),
+  };
+  app.use('*', (c, next) =>
+    (c.req.path === AVATAR_UPLOAD_PATH ? bodyLimitOf.avatar : bodyLimitOf.general)(c, next),
+  );
 
   for (const area of SERVICE_AREAS) app.route('/v1/quorvel', area(ctx));
   app.route('/', mapsRoutes());
   app.route('/', checkoutRoutes(ctx));
+  app.route('/', recipientTrackingRoutes(ctx));
   if (isDevMailboxServed(ctx.config.host)) app.route('/', devMailboxRoutes(ctx));
+  if (isDevMailboxServed(ctx.config.host)) app.route('/', devPushOutboxRoutes(ctx));
   app.route('/', webRoutes(ctx));
 
   app.notFound((c) => jsonError(c, 404, 'Not found.'));
@@ -160,6 +203,7 @@ export async function startDispatchServer(
   try {
     // Trips resume before the first request, so nobody sees a trip from before the downtime.
     trips = startTripSimulation(ctx, options.simulation ?? 'live');
+    startTripMessaging(ctx);
   } catch (error) {
     await releaseDispatchContext(ctx);
     throw error;
@@ -173,6 +217,7 @@ export async function startDispatchServer(
   });
   // A later WebSocket channel attaches to this server's 'upgrade' event.
   const server = createServer(listener);
+  attachMessageSockets(ctx, server);
 
   try {
     await new Promise<void>((resolve, reject) => {
@@ -200,6 +245,8 @@ export async function startDispatchServer(
         // Keep-alive sockets and long-lived streams would hold close() open.
         const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
         server.closeAllConnections();
+        // Upgraded sockets are no longer the server's HTTP connections: close them too.
+        closeMessageSockets(ctx);
         await stopped;
         await releaseDispatchContext(ctx);
       })();

@@ -6,6 +6,8 @@ export type DispatchSettings = {
   simSpeed: number;
   webRoot: string;
   quoteTtlS: number;
+  /** An http(s) address that takes push notices as JSON; unset, none are sent out. */
+  pushEndpoint?: string;
 };
 
 export const DEFAULT_SETTINGS: DispatchSettings = {
@@ -22,7 +24,25 @@ function setting(env: Record<string, string | undefined>, name: string): string 
   return value ? value : undefined;
 }
 
-/** Reads HOST, PORT, DISPATCH_DB, SIM_SPEED, WEB_ROOT and QUOTE_TTL_S; a malformed value throws. */
+function pushEndpointSetting(env: Record<string, string | undefined>): string | undefined {
+  const text = setting(env, 'PUSH_ENDPOINT');
+  if (text === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`PUSH_ENDPOINT must be an http or https address, not "${text}"`);
+  }
+  return url.href;
+}
+
+/**
+ * Reads HOST, PORT, DISPATCH_DB, SIM_SPEED, WEB_ROOT, QUOTE_TTL_S and PUSH_ENDPOINT;
+ * a malformed value throws.
+ */
 export function readDispatchSettings(env: Record<string, string | undefined>): DispatchSettings {
   const portText = setting(env, 'PORT');
   const port = portText === undefined ? DEFAULT_SETTINGS.port : Number(portText);
@@ -46,5 +66,6 @@ export function readDispatchSettings(env: Record<string, string | undefined>): D
     simSpeed,
     webRoot: setting(env, 'WEB_ROOT') ?? DEFAULT_SETTINGS.webRoot,
     quoteTtlS,
+    pushEndpoint: pushEndpointSetting(env),
   };
 }

@@ -9,6 +9,13 @@ import { FINAL_ORDER_STATUSES } from '../parcel/orderStatus';
 import { findOrderById, type OrderRow } from '../parcel/orders';
 import { fixIntervalMs } from './pace';
 import { trackingAnswer } from './trackingDocument';
+import {
+  earliestScheduledWorkMs,
+  emitTripFixes,
+  emitTripStep,
+  runScheduledWork,
+  setSchedulerWake,
+} from './tripEvents';
 import { trackingStreams } from './trackingStreams';
 import {
   anyTripDriving,
@@ -97,6 +104,7 @@ export function startTripSimulation(ctx: DispatchContext, mode: SimulationMode):
     if (timer) clearTimeout(timer);
     timer = null;
     let wakeAt = earliestDueMs(db) ?? Infinity;
+    wakeAt = Math.min(wakeAt, earliestScheduledWorkMs(ctx) ?? Infinity);
     if (anyTripDriving(db)) wakeAt = Math.min(wakeAt, nextFixMs);
     if (anyTripRunning(db)) wakeAt = Math.min(wakeAt, now + SEEN_REFRESH_MS);
     if (!Number.isFinite(wakeAt)) return;
@@ -128,10 +136,13 @@ export function startTripSimulation(ctx: DispatchContext, mode: SimulationMode):
         if (outcome.kind === 'moved' || outcome.kind === 'ended') {
           publishTracking(ctx, outcome.order);
           sent.add(outcome.order.public_id);
+          emitTripStep(ctx, { order: outcome.order, atMs: due.next_due_ms });
         }
       }
+      runScheduledWork(ctx, now);
       if (now >= nextFixMs) {
         publishFixes(now, sent);
+        emitTripFixes(ctx, now);
         nextFixMs = now + fixIntervalMs(ctx.config.simSpeed);
       }
     } catch (error) {
@@ -146,6 +157,8 @@ export function startTripSimulation(ctx: DispatchContext, mode: SimulationMode):
     timer = setTimeout(wake, 0);
     timer.unref?.();
   }
+
+  setSchedulerWake(ctx, mode === 'live' ? wakeSoon : null);
 
   const unsubscribe = onOrderConfirmed(ctx, ({ orderId }) => {
     createTrip(db, orderId, ctx.now(), ctx.config.simSpeed);
@@ -162,6 +175,7 @@ export function startTripSimulation(ctx: DispatchContext, mode: SimulationMode):
       if (stopped) return;
       stopped = true;
       unsubscribe();
+      setSchedulerWake(ctx, null);
       if (timer) clearTimeout(timer);
       timer = null;
       // A clean stop loses nothing: the next start shifts the trips by exactly the downtime.

@@ -11,9 +11,13 @@ const KEEP_ALIVE = encoder.encode(': keep-alive\n\n');
 // current document instead of piling up old positions in memory.
 const MAX_QUEUED_MESSAGES = 256;
 
+/** Builds another document of the order for a subscriber that must not get the customer's. */
+export type OrderView = (publicId: string) => unknown;
+
 type Subscriber = {
   publicId: string;
   controller: ReadableStreamDefaultController<Uint8Array>;
+  view?: OrderView;
 };
 
 /** One Server-Sent Events message of the default type: the document on one data line. */
@@ -31,13 +35,19 @@ export class TrackingStreams {
   /**
    * A stream that starts with `first` and then carries every message published
    * for the order, until the client goes (`signal`, or the response is cancelled)
-   * or the service closes.
+   * or the service closes. With a `view`, every message is that view's
+   * document instead of the one `publish` is given.
    */
-  open(publicId: string, first: Uint8Array, signal: AbortSignal): ReadableStream<Uint8Array> {
+  open(
+    publicId: string,
+    first: Uint8Array,
+    signal: AbortSignal,
+    view?: OrderView,
+  ): ReadableStream<Uint8Array> {
     let subscriber: Subscriber | undefined;
     return new ReadableStream<Uint8Array>({
       start: (controller) => {
-        subscriber = { publicId, controller };
+        subscriber = { publicId, controller, view };
         controller.enqueue(first);
         if (signal.aborted) {
           this.release(subscriber);
@@ -66,8 +76,16 @@ export class TrackingStreams {
   publish(publicId: string, build: () => unknown): void {
     const subscribers = this.byOrder.get(publicId);
     if (!subscribers || subscribers.size === 0) return;
-    const message = trackingMessage(build());
-    for (const subscriber of [...subscribers]) this.send(subscriber, message);
+    // Each view is built and encoded once, however many watch through it.
+    const messages = new Map<OrderView | undefined, Uint8Array>();
+    for (const subscriber of [...subscribers]) {
+      let message = messages.get(subscriber.view);
+      if (!message) {
+        message = trackingMessage(subscriber.view ? subscriber.view(publicId) : build());
+        messages.set(subscriber.view, message);
+      }
+      this.send(subscriber, message);
+    }
   }
 
   closeAll(): void {

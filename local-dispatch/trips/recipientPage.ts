@@ -1,0 +1,184 @@
+// The recipient's tracking page: server-rendered from the recipient document,
+// then kept current by its own script from the link's stream. Every value that
+// reaches the markup goes through `escapeHtml`; the inline style and scripts
+// carry the response's nonce, and the map library comes from this origin.
+
+import type { QuorvelMapStyle } from '../../map/mapStyle';
+import { escapeHtml } from '../parcel/checkoutPage';
+import type { RecipientDocument } from './recipientDocument';
+
+export type RecipientAssets = { script: string; stylesheet: string; worker: string };
+
+const STYLE = `
+  body { font-family: system-ui, sans-serif; background: #f4f1e8; color: #1d1d1b; margin: 0; }
+  main { max-width: 32rem; margin: 0 auto; padding: 1rem; }
+  h1 { font-size: 1.1rem; margin: 0.5rem 0; }
+  h2 { font-size: 0.8rem; letter-spacing: 0.06em; text-transform: uppercase; color: #6b6a66; margin: 0 0 0.25rem; }
+  .status { font-size: 1.5rem; font-weight: 700; margin: 0 0 0.75rem; }
+  #map { height: 18rem; border-radius: 12px; overflow: hidden; background: #e4eadf; }
+  section { background: #fff; border-radius: 12px; padding: 0.75rem 1rem; margin-top: 0.75rem; }
+  section p { margin: 0.15rem 0; }
+  .driver-name { font-weight: 600; }
+  .driver-marker { width: 22px; height: 22px; border-radius: 50%; background: #1d1d1b; border: 3px solid #fff; box-shadow: 0 1px 4px rgba(0,0,0,0.4); }
+  .dropoff-marker { width: 16px; height: 16px; border-radius: 4px; background: #c8322f; border: 3px solid #fff; box-shadow: 0 1px 4px rgba(0,0,0,0.4); }
+  [hidden] { display: none !important; }
+`;
+
+// Kept dumb on purpose: every text comes ready-made in the document, so the
+// page and the stream never disagree on wording.
+const SCRIPT = `
+const config = JSON.parse(document.getElementById('recipient-config').textContent);
+const FINAL = ['delivered', 'cancelled', 'failed'];
+const byId = (id) => document.getElementById(id);
+let latest = config.tracking;
+let library = null;
+let map = null;
+let driverMarker = null;
+let framed = false;
+
+function show(id, text) {
+  const element = byId(id);
+  element.textContent = text || '';
+  element.hidden = !text;
+}
+
+function markerElement(className, label) {
+  const element = document.createElement('div');
+  element.className = className;
+  element.setAttribute('role', 'img');
+  element.setAttribute('aria-label', label);
+  return element;
+}
+
+function placeDriver() {
+  if (!map) return;
+  const location = latest.driver && latest.driver.location;
+  if (!location) {
+    if (driverMarker) driverMarker.remove();
+    driverMarker = null;
+    return;
+  }
+  const at = [location.longitude, location.latitude];
+  if (!driverMarker) {
+    driverMarker = new library.Marker({ element: markerElement('driver-marker', 'Driver position') })
+      .setLngLat(at)
+      .addTo(map);
+  } else {
+    driverMarker.setLngLat(at);
+  }
+  if (!framed) {
+    framed = true;
+    const drop = [latest.dropoff.longitude, latest.dropoff.latitude];
+    const bounds = new library.LngLatBounds(at, at).extend(drop);
+    map.fitBounds(bounds, { padding: 48, maxZoom: 15, duration: 0 });
+  }
+}
+
+function render(doc) {
+  if (!doc) return;
+  latest = doc;
+  byId('status').textContent = doc.status_label;
+  byId('driver').hidden = !doc.driver;
+  show('driver-name', doc.driver && doc.driver.first_name);
+  show('driver-vehicle', doc.driver && doc.driver.vehicle_label);
+  byId('arrival').hidden = !doc.estimate_label;
+  show('estimate', doc.estimate_label);
+  show('delivered-at', doc.delivered_label);
+  placeDriver();
+}
+
+async function startMap() {
+  try {
+    library = await import(config.assets.script);
+    library.setWorkerUrl(new URL(config.assets.worker, location.href).href);
+    const drop = [latest.dropoff.longitude, latest.dropoff.latitude];
+    map = new library.Map({ container: 'map', style: config.style, center: drop, zoom: 14 });
+    new library.Marker({ element: markerElement('dropoff-marker', 'Drop-off') })
+      .setLngLat(drop)
+      .addTo(map);
+    placeDriver();
+  } catch (error) {
+    // Without a map (no WebGL, say) the texts still follow the parcel.
+    byId('map').hidden = true;
+  }
+}
+
+render(latest);
+startMap();
+if (!FINAL.includes(latest.status)) {
+  const stream = new EventSource(location.pathname.replace(/\\/+$/, '') + '/stream');
+  stream.onmessage = (event) => {
+    const doc = JSON.parse(event.data).tracking;
+    render(doc);
+    if (doc && FINAL.includes(doc.status)) stream.close();
+  };
+}
+`;
+
+/** JSON that can sit inside a script element: no "</script>", no line separators. */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+function page(nonce: string, title: string, head: string, body: string): string {
+  const n = escapeHtml(nonce);
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="referrer" content="no-referrer">
+<title>${escapeHtml(title)}</title>
+${head}<style nonce="${n}">${STYLE}</style></head>
+<body><main>${body}</main></body></html>
+`;
+}
+
+const text = (value: string | null | undefined) => escapeHtml(value ?? '');
+const hidden = (value: unknown) => (value ? '' : ' hidden');
+
+export type RecipientPageView = {
+  tracking: RecipientDocument;
+  style: QuorvelMapStyle;
+  assets: RecipientAssets;
+};
+
+export function recipientPage(view: RecipientPageView, nonce: string): string {
+  const doc = view.tracking;
+  const n = escapeHtml(nonce);
+  const driver = doc.driver;
+  return page(
+    nonce,
+    'Your Quorvel parcel',
+    `<link rel="stylesheet" href="${escapeHtml(view.assets.stylesheet)}" nonce="${n}">\n`,
+    `<h1>Your Quorvel parcel to ${text(doc.dropoff.place_name)}</h1>
+<p id="status" class="status" role="status" aria-live="polite">${text(doc.status_label)}</p>
+<div id="map" role="region" aria-label="Map of the delivery"></div>
+<section id="arrival" aria-labelledby="arrival-heading"${hidden(doc.estimate_label)}>
+<h2 id="arrival-heading">Arrival</h2>
+<p id="estimate"${hidden(doc.estimate_label)}>${text(doc.estimate_label)}</p>
+</section>
+<section id="driver" aria-labelledby="driver-heading"${hidden(driver)}>
+<h2 id="driver-heading">Your driver</h2>
+<p id="driver-name" class="driver-name"${hidden(driver)}>${text(driver?.first_name)}</p>
+<p id="driver-vehicle"${hidden(driver)}>${text(driver?.vehicle_label)}</p>
+</section>
+<p id="delivered-at"${hidden(doc.delivered_label)}>${text(doc.delivered_label)}</p>
+<script type="application/json" id="recipient-config">${scriptJson(view)}</script>
+<script type="module" nonce="${n}">${SCRIPT}</script>`,
+  );
+}
+
+export type RecipientNotice = { heading: string; message: string };
+
+/** A wrong or expired link: says so, and nothing about any order. */
+export function recipientNoticePage(notice: RecipientNotice, nonce: string): string {
+  return page(
+    nonce,
+    notice.heading,
+    '',
+    `<h1>${escapeHtml(notice.heading)}</h1>
+<p>${escapeHtml(notice.message)}</p>`,
+  );
+}
