@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import { trackingStyles } from './trackingStyles';
+import { panelStyles } from '../../components/tracking/panelStyles';
 
 type DriverCardProps = {
   /** False until the feed knows anything of a driver. */
@@ -31,11 +31,11 @@ function DriverCardView({
 }: DriverCardProps) {
   if (!hasDriver) {
     return (
-      <View style={trackingStyles.card} testID="tracking-driver-card">
-        <Text style={trackingStyles.title} role="heading">
+      <View style={panelStyles.card} testID="tracking-driver-card">
+        <Text style={panelStyles.title} role="heading">
           Driver
         </Text>
-        <Text style={trackingStyles.text}>
+        <Text style={panelStyles.text}>
           {status === 'finding_driver'
             ? 'We are finding a driver for your parcel.'
             : 'Driver details will appear after assignment.'}
@@ -45,16 +45,16 @@ function DriverCardView({
   }
   const updated = locationUpdatedText(locationUpdatedAt);
   return (
-    <View style={trackingStyles.card} testID="tracking-driver-card">
-      <Text style={trackingStyles.title} role="heading">
+    <View style={panelStyles.card} testID="tracking-driver-card">
+      <Text style={panelStyles.title} role="heading">
         Your driver
       </Text>
-      <Text style={trackingStyles.text}>{name ?? 'Assigned driver'}</Text>
+      <Text style={panelStyles.text}>{name ?? 'Assigned driver'}</Text>
       {rating !== null ? (
-        <Text style={trackingStyles.muted}>{`Rating: ${rating.toFixed(1)}`}</Text>
+        <Text style={panelStyles.muted}>{`Rating: ${rating.toFixed(1)}`}</Text>
       ) : null}
-      {vehicle !== null ? <Text style={trackingStyles.muted}>{vehicle}</Text> : null}
-      {updated ? <Text style={trackingStyles.muted}>{updated}</Text> : null}
+      {vehicle !== null ? <Text style={panelStyles.muted}>{vehicle}</Text> : null}
+      {updated ? <Text style={panelStyles.muted}>{updated}</Text> : null}
     </View>
   );
 }

@@ -21,7 +21,7 @@ import { TrackingMap } from '../../map/TrackingMap';
 import type { TrackingStreamState } from '../../service/parcelTracking';
 import { DriverCard } from './DriverCard';
 import { RouteCard } from './RouteCard';
-import { trackingStyles } from './trackingStyles';
+import { panelStyles } from '../../components/tracking/panelStyles';
 import { useParcelTracking } from './useParcelTracking';
 
 const HEADER = { title: 'Track delivery' } as const;
@@ -51,7 +51,7 @@ export function ParcelTrackingScreen({ publicId }: { publicId: string }) {
       <View style={styles.loading}>
         <Stack.Screen options={HEADER} />
         <ActivityIndicator size="large" color="#111111" />
-        <Text style={trackingStyles.muted}>Loading parcel tracking…</Text>
+        <Text style={panelStyles.muted}>Loading parcel tracking…</Text>
       </View>
     );
   }
@@ -65,7 +65,7 @@ export function ParcelTrackingScreen({ publicId }: { publicId: string }) {
       <Stack.Screen options={HEADER} />
       <View style={styles.topRow}>
         <View style={styles.topText}>
-          <Text style={trackingStyles.kicker}>PARCEL</Text>
+          <Text style={panelStyles.kicker}>PARCEL</Text>
           <Text style={styles.publicId} selectable>
             {publicId}
           </Text>
@@ -74,7 +74,7 @@ export function ParcelTrackingScreen({ publicId }: { publicId: string }) {
       </View>
 
       {error !== null ? (
-        <View style={[trackingStyles.card, styles.errorCard]} role="alert">
+        <View style={[panelStyles.card, styles.errorCard]} role="alert">
           <Text style={styles.errorText}>{error}</Text>
           <Pressable
             accessibilityRole="button"
@@ -89,8 +89,8 @@ export function ParcelTrackingScreen({ publicId }: { publicId: string }) {
 
       {record ? (
         <>
-          <View style={trackingStyles.card} testID="tracking-status-card">
-            <Text style={trackingStyles.kicker}>CURRENT STATUS</Text>
+          <View style={panelStyles.card} testID="tracking-status-card">
+            <Text style={panelStyles.kicker}>CURRENT STATUS</Text>
             <Text style={styles.status} role="heading" aria-live="polite">
               {record.customerStatus}
             </Text>

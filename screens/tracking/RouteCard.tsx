@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { routeFactsLine } from './routeFactsText';
-import { trackingStyles } from './trackingStyles';
+import { panelStyles } from '../../components/tracking/panelStyles';
 
 type RouteCardProps = {
   pickupName: string;
@@ -16,7 +16,7 @@ function RouteRow({ label, place, dotStyle }: { label: string; place: string; do
     <View style={styles.row} accessible accessibilityLabel={`${label}: ${place}`}>
       <View style={[styles.dot, dotStyle]} />
       <View style={styles.rowText}>
-        <Text style={trackingStyles.muted}>{label}</Text>
+        <Text style={panelStyles.muted}>{label}</Text>
         <Text style={styles.place}>{place}</Text>
       </View>
     </View>
@@ -27,13 +27,13 @@ function RouteRow({ label, place, dotStyle }: { label: string; place: string; do
 function RouteCardView({ pickupName, dropoffName, distanceM, durationS }: RouteCardProps) {
   const facts = routeFactsLine(distanceM, durationS);
   return (
-    <View style={trackingStyles.card} testID="tracking-route-card">
-      <Text style={trackingStyles.title} role="heading">
+    <View style={panelStyles.card} testID="tracking-route-card">
+      <Text style={panelStyles.title} role="heading">
         Route
       </Text>
       <RouteRow label="Pickup" place={pickupName} dotStyle={styles.pickupDot} />
       <RouteRow label="Drop-off" place={dropoffName} dotStyle={styles.dropoffDot} />
-      {facts ? <Text style={trackingStyles.text}>{facts}</Text> : null}
+      {facts ? <Text style={panelStyles.text}>{facts}</Text> : null}
     </View>
   );
 }
