@@ -4,9 +4,11 @@ import { View, StyleSheet } from 'react-native';
 
 import { AlertHost } from '../components/dialog/alert';
 import { useMessageNotificationTaps } from '../components/notifications/useMessageNotificationTaps';
+import { useDocumentTitle } from '../navigation/useDocumentTitle';
 
 export default function RootLayout() {
   useMessageNotificationTaps();
+  useDocumentTitle();
   return (
     <View style={styles.root}>
       <StatusBar style="dark" />

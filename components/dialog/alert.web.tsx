@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, ShowAlert } from './alert.types';
@@ -38,19 +38,51 @@ function dismiss(alert: PendingAlert, button: AlertButton | undefined): void {
   button?.onPress?.();
 }
 
+/** The button that takes the focus: the cancelling one of a destructive question, else the first. */
+function focusedButtonIndex(buttons: AlertButton[]): number {
+  const destructive = buttons.some((button) => button.style === 'destructive');
+  const cancel = buttons.findIndex((button) => button.style === 'cancel');
+  return destructive && cancel >= 0 ? cancel : 0;
+}
+
 export function AlertHost() {
   const alerts = useSyncExternalStore(subscribe, currentQueue, currentQueue);
   const alert = alerts[0];
+  const buttonRefs = useRef<(HTMLElement | null)[]>([]);
+  // Where the focus was before the first dialog opened; it goes back there at the end.
+  const returnFocus = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     if (!alert || typeof document === 'undefined') return;
+    if (returnFocus.current === null && document.activeElement instanceof HTMLElement) {
+      returnFocus.current = document.activeElement;
+    }
+    buttonRefs.current[focusedButtonIndex(alert.buttons)]?.focus();
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      const cancel = alert.buttons.find((button) => button.style === 'cancel');
-      if (cancel) dismiss(alert, cancel);
+      if (event.key === 'Escape') {
+        const cancel = alert.buttons.find((button) => button.style === 'cancel');
+        if (cancel) dismiss(alert, cancel);
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      // The dialog is modal: Tab goes round its own buttons.
+      const buttons = buttonRefs.current.filter((button): button is HTMLElement => !!button);
+      if (buttons.length === 0) return;
+      const at = buttons.indexOf(document.activeElement as HTMLElement);
+      const step = event.shiftKey ? -1 : 1;
+      const next = at < 0 ? 0 : (at + step + buttons.length) % buttons.length;
+      event.preventDefault();
+      buttons[next].focus();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
+  }, [alert]);
+
+  useEffect(() => {
+    if (alert || typeof document === 'undefined') return;
+    const previous = returnFocus.current;
+    returnFocus.current = null;
+    if (previous && previous.isConnected) previous.focus();
   }, [alert]);
 
   if (!alert) return null;
@@ -67,11 +99,18 @@ export function AlertHost() {
         <Text role="heading" style={styles.title}>
           {alert.title}
         </Text>
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        {alert.message ? (
+          <Text style={styles.message} aria-live="assertive">
+            {alert.message}
+          </Text>
+        ) : null}
         <View style={styles.buttons}>
           {alert.buttons.map((button, index) => (
             <Pressable
               key={`${button.text}-${index}`}
+              ref={(element) => {
+                buttonRefs.current[index] = element as unknown as HTMLElement | null;
+              }}
               accessibilityRole="button"
               accessibilityLabel={button.text}
               onPress={() => dismiss(alert, button)}

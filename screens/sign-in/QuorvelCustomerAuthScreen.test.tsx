@@ -49,6 +49,30 @@ beforeEach(() => {
 });
 
 describe('sign-in and onboarding', () => {
+  it('submits each step with the keyboard: Enter sends the code, checks it, and saves the profile', async () => {
+    api.verifyCustomerEmailVerificationCode.mockResolvedValue({ token: 'tok-1' });
+    api.getCustomerOnboardingProfile.mockResolvedValue(incompleteProfile);
+    api.completeCustomerOnboardingProfile.mockResolvedValue({ profile_complete: true });
+    renderSignIn();
+
+    fireEvent.changeText(await screen.findByLabelText('Email address'), 'ama@example.com');
+    fireEvent(screen.getByLabelText('Email address'), 'submitEditing');
+    fireEvent.changeText(await screen.findByLabelText('Verification code'), '123456');
+    fireEvent(screen.getByLabelText('Verification code'), 'submitEditing');
+    await screen.findByText('Complete your account');
+    expect(api.verifyCustomerEmailVerificationCode).toHaveBeenCalledWith(
+      'ama@example.com',
+      '123456',
+    );
+
+    expect(screen.getByLabelText('Customer name').props.autoFocus).toBe(true);
+    fireEvent.changeText(screen.getByLabelText('Customer name'), 'Ama Mensah');
+    fireEvent.changeText(screen.getByLabelText('Mobile number'), '+233241234567');
+    fireEvent(screen.getByLabelText('Mobile number'), 'submitEditing');
+    await screen.findByText('Home page');
+    expect(api.completeCustomerOnboardingProfile).toHaveBeenCalledTimes(1);
+  });
+
   it('walks a new customer from e-mail to code to profile, then replaces the page with home', async () => {
     api.verifyCustomerEmailVerificationCode.mockResolvedValue({ token: 'tok-1' });
     api.getCustomerOnboardingProfile.mockResolvedValue(incompleteProfile);

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -48,6 +48,7 @@ export function QuorvelCustomerAuthScreen() {
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [name, setName] = useState('');
+  const mobileField = useRef<TextInput>(null);
   const [mobile, setMobile] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
@@ -244,7 +245,11 @@ export function QuorvelCustomerAuthScreen() {
                 onChangeText={(text) => setCode(codeDigits(text))}
                 autoFocus
                 keyboardType="number-pad"
+                returnKeyType="done"
                 maxLength={6}
+                onSubmitEditing={() => {
+                  if (!busy) void checkCode();
+                }}
                 placeholder="000000"
                 placeholderTextColor={colors.placeholder}
                 accessibilityLabel="Verification code"
@@ -276,7 +281,11 @@ export function QuorvelCustomerAuthScreen() {
                 style={styles.input}
                 value={name}
                 onChangeText={setName}
+                autoFocus
                 autoCapitalize="words"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => mobileField.current?.focus()}
                 placeholder="Full name"
                 placeholderTextColor={colors.placeholder}
                 accessibilityLabel="Customer name"
@@ -285,8 +294,13 @@ export function QuorvelCustomerAuthScreen() {
               <TextInput
                 style={styles.input}
                 value={mobile}
+                ref={mobileField}
                 onChangeText={setMobile}
                 keyboardType="phone-pad"
+                returnKeyType="done"
+                onSubmitEditing={() => {
+                  if (!busy) void saveProfile();
+                }}
                 placeholder="+233..."
                 placeholderTextColor={colors.placeholder}
                 accessibilityLabel="Mobile number"
