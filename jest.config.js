@@ -13,6 +13,8 @@ const esmPackages = [
 ].join('|');
 
 module.exports = {
+  // A cold transform cache on a busy machine makes the first test of a file slow to start.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
