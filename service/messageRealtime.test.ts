@@ -114,10 +114,14 @@ let realtime: typeof import('./messageRealtime');
 const stops: (() => void)[] = [];
 const installedWebSocket = (globalThis as { WebSocket?: unknown }).WebSocket;
 
-function open(publicId: string, onEvent: jest.Mock = jest.fn()) {
-  const stop = realtime.openCustomerMessageRealtime(publicId, onEvent);
+function open(
+  publicId: string,
+  onEvent: jest.Mock = jest.fn(),
+  onConnected: jest.Mock = jest.fn(),
+) {
+  const stop = realtime.openCustomerMessageRealtime(publicId, onEvent, onConnected);
   stops.push(stop);
-  return { stop, onEvent };
+  return { stop, onEvent, onConnected };
 }
 
 beforeAll(async () => {
@@ -278,6 +282,25 @@ describe('the message channel', () => {
     await until(() => service.open.size === 1 && service.tickets.length === 2, 'a new socket');
     expect(service.upgrades[1]).toContain('ticket=tk%2B2%2Fa%3D');
     expect(service.mostOpenAtOnce).toBe(1);
+  });
+
+  it('says so each time a connection opens, the first and every one after a drop, so nothing stored meanwhile is missed', async () => {
+    const { stop, onEvent, onConnected } = open('QV-1');
+    await until(() => onConnected.mock.calls.length === 1, 'the first connection');
+    expect(service.open.size).toBe(1);
+
+    for (const socket of service.open) socket.terminate();
+    await until(() => jest.getTimerCount() === 1, 'the reconnect timer');
+    expect(onConnected).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(1500);
+    await until(() => onConnected.mock.calls.length === 2, 'the connection after the drop');
+    expect(service.tickets).toHaveLength(2);
+
+    stop();
+    await until(() => service.open.size === 0, 'the close');
+    await quietPeriod();
+    expect(onConnected).toHaveBeenCalledTimes(2);
+    expect(onEvent).not.toHaveBeenCalled();
   });
 
   it('opens no socket when stopped while the ticket is on its way', async () => {

@@ -89,10 +89,13 @@ export function readMessageCreated(data: unknown): MessageCreatedEvent | null {
 /**
  * Starts connecting at once and keeps one connection up until the returned
  * stop runs. Failures stay inside: they only lead to the next attempt.
+ * `onConnected` runs each time a connection opens: a message stored while none
+ * was open was announced to nobody, so the caller reads the thread again then.
  */
 export function openCustomerMessageRealtime(
   publicId: string,
   onEvent: (event: MessageCreatedEvent) => void,
+  onConnected: () => void = () => {},
 ): () => void {
   let stopped = false;
   let socket: WebSocket | null = null;
@@ -129,7 +132,9 @@ export function openCustomerMessageRealtime(
     }
     socket = opened;
     opened.onopen = () => {
-      if (socket === opened) attempt = 0;
+      if (stopped || socket !== opened) return;
+      attempt = 0;
+      onConnected();
     };
     opened.onmessage = (message) => {
       if (stopped || socket !== opened) return;

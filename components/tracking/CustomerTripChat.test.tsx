@@ -35,7 +35,7 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-type Channel = { publicId: string; onEvent: () => void; stop: jest.Mock };
+type Channel = { publicId: string; onEvent: () => void; onConnected: () => void; stop: jest.Mock };
 let channels: Channel[] = [];
 let appStateListeners: ((state: AppStateStatus) => void)[] = [];
 
@@ -95,10 +95,11 @@ beforeEach(() => {
   api.sendCustomerMessage.mockResolvedValue({});
   api.loadCustomerMessageReadState.mockResolvedValue({ unread_count: 0 });
   api.markCustomerMessagesRead.mockResolvedValue({});
-  openChannel.mockImplementation((publicId, onEvent) => {
+  openChannel.mockImplementation((publicId, onEvent, onConnected) => {
     const channel = {
       publicId,
       onEvent: () => onEvent({ type: 'quorvel.message.created' }),
+      onConnected: () => onConnected?.(),
       stop: jest.fn(),
     };
     channels.push(channel);
@@ -298,6 +299,24 @@ describe('trip chat reloading', () => {
     expect(channels).toHaveLength(2);
     expect(openChannels()).toHaveLength(1);
     expect(screen.getByTestId('trip-chat-input')).toBeOnTheScreen();
+  });
+
+  it('reloads quietly each time its channel connects, for messages stored while it was down', async () => {
+    await showChat(chatThread(2));
+    const [channel] = channels;
+    expect(api.getCustomerMessages).toHaveBeenCalledTimes(1);
+
+    api.getCustomerMessages.mockResolvedValueOnce(chatThread(3));
+    await act(async () => channel.onConnected());
+    expect(api.getCustomerMessages).toHaveBeenCalledTimes(2);
+    expect(bubbleLabels()).toHaveLength(3);
+    expect(screen.queryByText('Loading messages…')).toBeNull();
+
+    // A failed catch-up keeps the thread and shows nothing.
+    api.getCustomerMessages.mockRejectedValueOnce(new ServiceError('Offline', { status: 503 }));
+    await act(async () => channel.onConnected());
+    expect(bubbleLabels()).toHaveLength(3);
+    expect(screen.queryByText('Offline')).toBeNull();
   });
 
   it('moves its channel to a new order and drops the answer for the old one', async () => {

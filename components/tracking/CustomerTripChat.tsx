@@ -87,7 +87,8 @@ function CustomerTripChatView({ publicId, trackingStatus }: Props) {
 
   useEffect(() => {
     if (!open || id === '') return;
-    return openCustomerMessageRealtime(id, () => void load('quiet'));
+    const reload = () => void load('quiet');
+    return openCustomerMessageRealtime(id, reload, reload);
   }, [open, id, load]);
 
   const messages = useMemo(() => shownMessages(thread), [thread]);
