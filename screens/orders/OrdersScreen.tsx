@@ -52,7 +52,7 @@ export function CustomerOrdersScreen() {
               key={entry.key}
               accessibilityRole="tab"
               accessibilityLabel={`${entry.title}, ${counts[entry.key]} orders`}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => setStage(entry.key)}
               style={({ pressed }) => [
                 orderStyles.card,

@@ -14,6 +14,7 @@ describe('order stages and labels', () => {
     ['  DELIVERED ', 'past', 'Delivered'],
     ['canceled', 'past', 'Canceled'],
     ['Cancelled', 'past', 'Cancelled'],
+    ['failed', 'past', 'Failed'],
     ['driver_heading_to_pickup', 'active', 'Driver heading to pickup'],
     ['driver_arrived_pickup', 'active', 'Driver arrived at pickup'],
     ['picked_up', 'active', 'Picked up'],

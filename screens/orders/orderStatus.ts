@@ -18,7 +18,8 @@ export const ORDER_STAGES: readonly { key: OrderStage; title: string; descriptio
   { key: 'past', title: 'Past', description: 'Completed, delivered or canceled trips.' },
 ];
 
-const FINAL_STATUSES = new Set(['completed', 'delivered', 'canceled', 'cancelled']);
+// A trip the service gave up on ("failed") has ended as surely as a delivered one.
+const FINAL_STATUSES = new Set(['completed', 'delivered', 'canceled', 'cancelled', 'failed']);
 
 const ACTIVE_STATUSES = new Set([
   'driver_heading_to_pickup',
@@ -41,6 +42,7 @@ const STATUS_LABELS: Record<string, string> = {
   completed: 'Completed',
   canceled: 'Canceled',
   cancelled: 'Cancelled',
+  failed: 'Failed',
 };
 
 const statusKey = (status: string) => status.trim().toLowerCase();

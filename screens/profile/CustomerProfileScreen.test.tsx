@@ -614,6 +614,37 @@ describe('trusted contacts', () => {
     expect(field('Phone')).toHaveDisplayValue('bad');
   });
 
+  it('a refused contact shows the service’s list anew, full when another device filled it', async () => {
+    const four = fiveContacts.slice(0, 4);
+    api.getTrustedContacts.mockResolvedValue(four);
+    await openProfile();
+    api.createTrustedContact.mockRejectedValue(
+      new ServiceError('You can keep at most five trusted contacts.', { status: 422 }),
+    );
+    api.getTrustedContacts.mockResolvedValue(fiveContacts);
+    fillContact('Yaw', '+233 20 555 0101', 'Friend');
+    press('Add trusted contact');
+
+    await screen.findByText('You can keep at most five trusted contacts.');
+    await screen.findByText('Contact 5');
+    screen.getByRole('button', { name: 'Trusted contact limit reached' });
+    expect(field('Name')).toHaveDisplayValue('Yaw');
+  });
+
+  it('a refused contact keeps the list shown when it cannot be read again either', async () => {
+    await openProfile();
+    api.createTrustedContact.mockRejectedValue(new ServiceError('Phone number is not valid.'));
+    api.getTrustedContacts.mockRejectedValue(new Error('offline'));
+    fillContact('Yaw', 'bad', 'Friend');
+    press('Add trusted contact');
+
+    await screen.findByText('Phone number is not valid.');
+    await waitFor(() => expect(api.getTrustedContacts).toHaveBeenCalledTimes(2));
+    screen.getByText('Kofi Mensah');
+    screen.getByText('Esi Owusu');
+    expect(screen.queryByText('offline')).toBeNull();
+  });
+
   it.each([
     ['the contact open in the form resets the form', 'Edit Kofi Mensah', ''],
     ['another contact keeps the form', 'Edit Esi Owusu', 'Esi Owusu'],

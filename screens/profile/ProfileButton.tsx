@@ -31,10 +31,8 @@ export function ProfileButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled }}
-      onPress={() => {
-        if (!disabled) onPress();
-      }}
+      disabled={disabled}
+      onPress={onPress}
       style={({ pressed }) => [
         box,
         disabled && styles.dimmed,

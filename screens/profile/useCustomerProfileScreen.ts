@@ -277,7 +277,12 @@ export function useCustomerProfileScreen(): CustomerProfilePage {
         setMessage(id !== null ? 'Trusted contact updated.' : 'Trusted contact added.');
       } catch (failure) {
         // The form keeps what was typed, to try again.
-        if (isMounted()) setMessage(failureText(failure, 'Could not save trusted contact.'));
+        if (!isMounted()) return;
+        setMessage(failureText(failure, 'Could not save trusted contact.'));
+        // The list may be out of date (changed on another device, say, so that a
+        // full list refused the contact): show what the service holds now.
+        const stored = await getTrustedContacts().catch(() => null);
+        if (stored !== null && isMounted()) setContacts(stored);
       } finally {
         if (isMounted()) setBusy(false);
       }

@@ -31,8 +31,8 @@ function SwitchRow({
         <Text style={s.cardTitle}>{title}</Text>
         <Text style={s.muted}>{description}</Text>
       </View>
+      {/* Switch sets its own role; one given here makes a second, stateless switch on the web. */}
       <Switch
-        accessibilityRole="switch"
         accessibilityLabel={title}
         accessibilityState={{ checked: value }}
         value={value}

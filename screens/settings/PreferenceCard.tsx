@@ -18,8 +18,8 @@ export function PreferenceCard({ title, description, value, disabled, onValueCha
         <Text style={s.cardTitle}>{title}</Text>
         <Text style={s.muted}>{description}</Text>
       </View>
+      {/* Switch sets its own role; one given here makes a second, stateless switch on the web. */}
       <Switch
-        accessibilityRole="switch"
         accessibilityLabel={title}
         accessibilityHint={description}
         accessibilityState={{ checked: value, disabled }}

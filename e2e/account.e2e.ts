@@ -1,0 +1,519 @@
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  clearParcelDraft,
+  flatColourPng,
+  headerBack,
+  openAccount,
+  orderParcelPaidAtDelivery,
+  serviceOrderStatus,
+  signInKeepingToken,
+} from './accountSteps';
+import { artifactPath, describeJourneys, startJourney, type Journey } from './harness';
+import { button, dismissAlert, field, visibleText } from './parcelSteps';
+import { countColours } from './pixels';
+
+const CUSTOMER = { name: 'Nana Adjei', mobile: '+233 24 555 0199' };
+
+// An order under way, as the service records it and as its card reads.
+const UNDER_WAY = [
+  'driver_heading_to_pickup',
+  'driver_arrived_pickup',
+  'picked_up',
+  'on_the_way',
+  'driver_arrived_dropoff',
+];
+const UNDER_WAY_LABELS = [
+  'Driver heading to pickup',
+  'Driver arrived at pickup',
+  'Picked up',
+  'On the way',
+  'Driver arrived at destination',
+];
+
+function stageTab(page: Page, stage: 'Active' | 'Upcoming' | 'Past', count: number) {
+  return page
+    .getByRole('tab', { name: `${stage}, ${count} orders`, exact: true })
+    .filter({ visible: true });
+}
+
+function orderCard(page: Page, publicId: string) {
+  return page.getByTestId(`order-card-${publicId}`).filter({ visible: true });
+}
+
+const PHOTO_COLOUR = '#1f8a70';
+const PHONE_REFUSED =
+  'Enter the phone number in international form: + and the country code, such as +233 24 123 4567.';
+
+type Contact = { name: string; phone: string; relationship: string };
+const CONTACTS: Contact[] = [
+  { name: 'Ama Boateng', phone: '+233 24 111 2222', relationship: 'Sister' },
+  { name: 'Kwame Boateng', phone: '+233 20 222 3333', relationship: 'Brother' },
+  { name: 'Yaw Asare', phone: '+233 27 333 4444', relationship: 'Friend' },
+  { name: 'Adwoa Sarpong', phone: '+233 26 444 5555', relationship: 'Colleague' },
+  { name: 'Kojo Antwi', phone: '+233 55 555 6666', relationship: 'Neighbour' },
+  { name: 'Akua Ofori', phone: '+233 50 666 7777', relationship: 'Cousin' },
+];
+
+async function fillContact(page: Page, contact: Contact): Promise<void> {
+  await field(page, 'Name').fill(contact.name);
+  await field(page, 'Phone').fill(contact.phone);
+  await field(page, 'Relationship').fill(contact.relationship);
+}
+
+/** A contact's card, found by its own Remove button. */
+function contactCard(page: Page, name: string) {
+  return button(page, `Remove ${name}`);
+}
+
+async function addContact(page: Page, contact: Contact): Promise<void> {
+  await fillContact(page, contact);
+  await button(page, 'Add trusted contact').click();
+  await contactCard(page, contact.name).waitFor();
+  expect(await field(page, 'Name').inputValue()).toBe('');
+}
+
+async function serviceContacts(baseUrl: string, token: string) {
+  const response = await fetch(`${baseUrl}/v1/quorvel/customer/trusted-contacts`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await response.json()) as { contacts: { displayName: string }[] }).contacts;
+}
+
+/** Waits until the picture inside `image` has loaded, and gives its address. */
+async function loadedImageSource(page: Page, image: Locator): Promise<string> {
+  const element = image.locator('img');
+  await page.waitForFunction(
+    (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+    await element.elementHandle(),
+  );
+  const source = await element.getAttribute('src');
+  if (!source) throw new Error('The profile photo has no address');
+  return source;
+}
+
+/** A preference switch of the settings page. */
+function preference(page: Page, name: string) {
+  return page.getByRole('switch', { name, exact: true }).filter({ visible: true });
+}
+
+/** Waits until each named switch shows the given state. */
+async function expectSwitches(page: Page, expected: Record<string, boolean>): Promise<void> {
+  for (const [name, on] of Object.entries(expected)) {
+    await inState(page, preference(page, name), on).waitFor();
+  }
+}
+
+/** The switch, once it is on (or off). */
+function inState(page: Page, control: Locator, on: boolean): Locator {
+  return control.and(page.locator(on ? ':checked' : ':not(:checked)'));
+}
+
+/** Searches the location picker and picks the first result whose name matches. */
+async function searchAndPick(page: Page, query: string, result: RegExp): Promise<void> {
+  await field(page, 'Search location').fill(query);
+  await button(page, 'Search').click();
+  await page.getByRole('button', { name: result }).filter({ visible: true }).first().click();
+  await page.getByTestId('location-selection-label').filter({ visible: true }).waitFor();
+}
+
+/** The place shown on the parcel's Pickup card. */
+function pickupCard(page: Page, place: string | RegExp) {
+  return page
+    .getByText(place, { exact: typeof place === 'string' })
+    .filter({ visible: true })
+    .first();
+}
+
+describeJourneys('the account area', () => {
+  let journey: Journey;
+
+  afterEach(async () => {
+    await journey?.close();
+  });
+
+  it('shows the account home, and the orders by stage with the way into live tracking', async () => {
+    journey = await startJourney({ simSpeed: 10 });
+    const { page, baseUrl } = journey;
+    const token = await signInKeepingToken(journey, 'nana@example.com', CUSTOMER);
+
+    await openAccount(page);
+    const card = button(page, 'Profile details');
+    await card.getByRole('img', { name: 'Nana Adjei' }).getByText('NA', { exact: true }).waitFor();
+    await card.getByText('nana@example.com', { exact: true }).waitFor();
+    // Signed in with a mailed code, so the address is verified; no step checks the phone.
+    await card.getByText('Email verified  •  Phone not verified').waitFor();
+
+    // Name and mobile are set at sign-up; photo, trusted contact and Home are still to do.
+    const readiness = page.getByTestId('readiness-card').filter({ visible: true });
+    await readiness.getByRole('heading', { name: 'Account readiness' }).waitFor();
+    await readiness.getByText('40%', { exact: true }).waitFor();
+    await readiness.getByText('2 of 5 setup items complete').waitFor();
+    await readiness.getByRole('heading', { name: 'Still to do' }).waitFor();
+    for (const item of ['Add a profile photo', 'Add a trusted contact', 'Save your Home address']) {
+      await readiness.getByText(item, { exact: true }).waitFor();
+    }
+    expect(await readiness.getByText('Add your name').count()).toBe(0);
+    for (const entry of ['Orders', 'Addresses', 'Settings', 'Safety', 'Information']) {
+      await button(page, entry).waitFor();
+    }
+    await page.screenshot({ path: artifactPath('account-home.png'), fullPage: true });
+
+    await button(page, 'Orders').click();
+    await stageTab(page, 'Active', 0).waitFor();
+    await stageTab(page, 'Upcoming', 0).waitFor();
+    await stageTab(page, 'Past', 0).waitFor();
+    expect(await stageTab(page, 'Active', 0).getAttribute('aria-selected')).toBe('true');
+    expect(await stageTab(page, 'Past', 0).getAttribute('aria-selected')).toBe('false');
+    await visibleText(page, 'No active orders').waitFor();
+
+    // One order called off before pickup, one under way.
+    await page.goto(baseUrl + '/');
+    const cancelled = await orderParcelPaidAtDelivery(page);
+    await button(page, 'Cancel delivery').click();
+    const confirm = page.getByRole('alertdialog', { name: 'Cancel this delivery?' });
+    await confirm.getByRole('button', { name: 'Cancel delivery' }).click();
+    await dismissAlert(page, 'Delivery cancelled');
+    expect(await serviceOrderStatus(baseUrl, token, cancelled)).toBe('cancelled');
+
+    await page.goto(baseUrl + '/');
+    // The draft still holds the first order: a second parcel starts from a cleared one.
+    await clearParcelDraft(page);
+    const moving = await orderParcelPaidAtDelivery(page);
+    await page
+      .getByTestId('live-tracking-sheet')
+      .filter({ visible: true })
+      .getByRole('heading', { name: /^(Driver heading to pickup|Driver arrived at pickup)$/ })
+      .waitFor({ timeout: 30_000 });
+
+    await page.goto(baseUrl + '/');
+    await openAccount(page);
+    await button(page, 'Orders').click();
+    await stageTab(page, 'Active', 1).waitFor();
+    await stageTab(page, 'Upcoming', 0).waitFor();
+    await stageTab(page, 'Past', 1).waitFor();
+    expect(UNDER_WAY).toContain(await serviceOrderStatus(baseUrl, token, moving));
+    await orderCard(page, moving).waitFor();
+    expect(await orderCard(page, cancelled).count()).toBe(0);
+    const movingCard = orderCard(page, moving);
+    const movingLabel = (await movingCard.getAttribute('aria-label')) ?? '';
+    expect(UNDER_WAY_LABELS.map((label) => `Order ${moving}, ${label}`)).toContain(movingLabel);
+    await movingCard.getByText('Makola Market', { exact: false }).first().waitFor();
+    await page.screenshot({ path: artifactPath('orders-active.png'), fullPage: true });
+
+    await movingCard.click();
+    await page.waitForURL(new RegExp(`/orders/${moving}$`));
+    const detail = page.getByTestId('order-detail').filter({ visible: true });
+    await detail.getByRole('heading', { name: moving }).waitFor();
+    await detail
+      .getByLabel('Pickup', { exact: true })
+      .getByText(/^Makola Market/)
+      .waitFor();
+    await button(page, 'Open live tracking').click();
+    await page.waitForURL(new RegExp(`/tracking/${moving}$`));
+    await visibleText(page, 'CURRENT STATUS').waitFor();
+    await visibleText(page, moving).waitFor();
+    await page.getByTestId('tracking-status-card').filter({ visible: true }).waitFor();
+
+    // The cancelled order waits under Past, with nothing left to track.
+    await headerBack(page);
+    await headerBack(page);
+    await stageTab(page, 'Past', 1).click();
+    await stageTab(page, 'Past', 1).and(page.locator('[aria-selected="true"]')).waitFor();
+    expect(await stageTab(page, 'Active', 1).getAttribute('aria-selected')).toBe('false');
+    const cancelledCard = orderCard(page, cancelled);
+    expect(await cancelledCard.getAttribute('aria-label')).toBe(`Order ${cancelled}, Cancelled`);
+    expect(await orderCard(page, moving).count()).toBe(0);
+    await cancelledCard.click();
+    await page.waitForURL(new RegExp(`/orders/${cancelled}$`));
+    const pastDetail = page.getByTestId('order-detail').filter({ visible: true });
+    await pastDetail.getByRole('heading', { name: cancelled }).waitFor();
+    await pastDetail.getByText('Cancelled', { exact: true }).waitFor();
+    expect(await button(page, 'Open live tracking').count()).toBe(0);
+    expect(await pastDetail.getByText('Live tracking will appear', { exact: false }).count()).toBe(
+      0,
+    );
+  });
+
+  it('saves a place picked on the map as the default pickup, and a fresh parcel starts there', async () => {
+    journey = await startJourney();
+    const { page, baseUrl } = journey;
+    await signInKeepingToken(journey, 'kofi@example.com', {
+      name: 'Kofi Mensah',
+      mobile: '+233 20 555 0142',
+    });
+
+    // A parcel begun before there is any saved place, with a pickup of the customer's own.
+    await button(page, 'Start a parcel delivery').click();
+    await button(page, 'Choose location').click();
+    await searchAndPick(page, 'Makola', /^Makola Market/);
+    await button(page, 'Confirm location').click();
+    await page.waitForURL(/\/send\?step=0$/);
+    await pickupCard(page, /^Makola Market/).waitFor();
+
+    await page.goto(baseUrl + '/');
+    await openAccount(page);
+    await button(page, 'Addresses').click();
+    await visibleText(page, 'No saved addresses yet').waitFor();
+    await button(page, 'Choose location on map').click();
+    await page.waitForURL(/\/location\?kind=pickup&mode=saved-address$/);
+    await visibleText(page, 'Choose pickup').waitFor();
+    await searchAndPick(page, 'Accra Mall', /^Accra Mall/);
+    const picked = (
+      await page.getByTestId('location-selection-label').filter({ visible: true }).innerText()
+    ).trim();
+    expect(picked).toMatch(/^Accra Mall/);
+    await button(page, 'Confirm location').click();
+
+    await page.waitForURL(/\/saved-addresses$/);
+    await button(page, 'Location selected from the map.').waitFor();
+    expect(await field(page, 'Place').inputValue()).toBe(picked);
+    const location = page.getByTestId('saved-address-location').filter({ visible: true });
+    await location.getByText(picked, { exact: true }).waitFor();
+    await location.getByText('Location selected and routing coordinates confirmed.').waitFor();
+    await button(page, 'Change location on map').waitFor();
+
+    await button(page, 'Home').click();
+    await field(page, 'Name').fill('Home');
+    await field(page, 'Landmark').fill('Main entrance');
+    const defaultPickup = page
+      .getByRole('switch', { name: 'Default pickup', exact: true })
+      .filter({ visible: true });
+    await defaultPickup.click();
+    await inState(page, defaultPickup, true).waitFor();
+    await page.screenshot({ path: artifactPath('saved-address-form.png'), fullPage: true });
+    await button(page, 'Save address').click();
+
+    await button(page, 'Address saved.').waitFor();
+    const saved = page.locator('[data-testid^="saved-address-adr_"]').filter({ visible: true });
+    await expect(saved.count()).resolves.toBe(1);
+    await saved.getByText('Home', { exact: true }).first().waitFor();
+    await saved.getByText(picked, { exact: true }).waitFor();
+    await saved.getByText('Landmark: Main entrance', { exact: true }).waitFor();
+    await saved.getByText('Default pickup', { exact: true }).waitFor();
+    expect(await saved.getByText('Default destination', { exact: true }).count()).toBe(0);
+    // The form is empty again for the next place.
+    expect(await field(page, 'Name').inputValue()).toBe('');
+
+    // The Home address counts for the account's readiness.
+    await page.goto(baseUrl + '/account');
+    const readiness = page.getByTestId('readiness-card').filter({ visible: true });
+    await readiness.getByText('60%', { exact: true }).waitFor();
+    expect(await readiness.getByText('Save your Home address').count()).toBe(0);
+
+    // The parcel begun earlier keeps its own pickup; a fresh one starts at the default.
+    await page.goto(baseUrl + '/');
+    await button(page, 'Start a parcel delivery').click();
+    await pickupCard(page, /^Makola Market/).waitFor();
+    await headerBack(page);
+    await clearParcelDraft(page);
+    await button(page, 'Start a parcel delivery').click();
+    await visibleText(page, 'Where should we collect the parcel?').waitFor();
+    await pickupCard(page, picked).waitFor();
+    await button(page, 'Change location').waitFor();
+    await page.screenshot({ path: artifactPath('parcel-default-pickup.png') });
+  });
+
+  it('edits the name, uploads and removes a photo, and keeps at most five trusted contacts', async () => {
+    journey = await startJourney();
+    const { page, context, baseUrl } = journey;
+    const token = await signInKeepingToken(journey, 'esi@example.com', {
+      name: 'Esi Boateng',
+      mobile: '+233 24 555 0177',
+    });
+
+    await openAccount(page);
+    await button(page, 'Profile details').click();
+    const profile = page.getByTestId('profile-screen').filter({ visible: true });
+    await profile.waitFor();
+    expect(await field(page, 'Display name').inputValue()).toBe('Esi Boateng');
+    await field(page, 'Display name').fill('Esi Ama Boateng');
+    await button(page, 'Save profile').click();
+    await button(page, 'Profile saved.').waitFor();
+
+    // Home greets the customer by the new name, and a new account home shows it too.
+    await headerBack(page);
+    await headerBack(page);
+    await page.getByRole('heading', { name: 'Hello, Esi Ama Boateng' }).waitFor();
+    await openAccount(page);
+    await button(page, 'Profile details')
+      .getByRole('img', { name: 'Esi Ama Boateng' })
+      .getByText('EA', { exact: true })
+      .waitFor();
+    await button(page, 'Profile details').click();
+    await profile.waitFor();
+
+    // A photo picked through the browser's file chooser.
+    const picture = flatColourPng(48, PHOTO_COLOUR);
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Choose profile photo').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: picture });
+    await button(page, 'Profile photo updated.').waitFor();
+    // The photo's box, and inside it the picture element that names it as well.
+    const photo = profile.getByRole('img', { name: 'Profile photo', exact: true }).first();
+    await photo.waitFor();
+    const photoUrl = await loadedImageSource(page, photo);
+    // The service serves back the very picture that was chosen.
+    const served = await fetch(photoUrl);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await served.arrayBuffer()).equals(picture)).toBe(true);
+    const colours = await countColours(page, photo, { photo: PHOTO_COLOUR });
+    expect(colours.photo).toBeGreaterThan(1500);
+    const readiness = profile.getByTestId('readiness-card');
+    await readiness.getByText('60%', { exact: true }).waitFor();
+    expect(await readiness.getByText('Add a profile photo').count()).toBe(0);
+    await photo.screenshot({ path: artifactPath('profile-photo.png') });
+
+    await button(page, 'Remove profile photo').click();
+    const removal = page.getByRole('alertdialog', { name: 'Remove profile photo?' });
+    await removal.getByRole('button', { name: 'Remove' }).click();
+    await button(page, 'Profile photo removed.').waitFor();
+    await profile
+      .getByRole('img', { name: 'Esi Ama Boateng' })
+      .getByText('EA', { exact: true })
+      .waitFor();
+    expect(await profile.getByRole('img', { name: 'Profile photo' }).count()).toBe(0);
+    expect(await button(page, 'Remove profile photo').count()).toBe(0);
+    expect((await fetch(photoUrl)).status).toBe(404);
+
+    // The service's own check of a phone number reaches the page; the form keeps what was typed.
+    await fillContact(page, { ...CONTACTS[0], phone: '024 111 2222' });
+    await page.getByRole('switch', { name: 'Primary contact' }).filter({ visible: true }).click();
+    await button(page, 'Add trusted contact').click();
+    await button(page, PHONE_REFUSED).waitFor();
+    expect(await field(page, 'Name').inputValue()).toBe(CONTACTS[0].name);
+    await field(page, 'Phone').fill(CONTACTS[0].phone);
+    await button(page, 'Add trusted contact').click();
+    await contactCard(page, CONTACTS[0].name).waitFor();
+    await profile.getByText('Primary trusted contact', { exact: true }).waitFor();
+    for (const contact of CONTACTS.slice(1, 4)) await addContact(page, contact);
+
+    // A second tab, opened while there were four.
+    const other = await context.newPage();
+    await other.goto(baseUrl + '/profile');
+    await contactCard(other, CONTACTS[3].name).waitFor();
+    await addContact(page, CONTACTS[4]);
+    const full = button(page, 'Trusted contact limit reached');
+    await full.waitFor();
+    expect(await full.getAttribute('aria-disabled')).toBe('true');
+
+    // The second tab still offers a sixth; the service refuses it with its own text.
+    await fillContact(other, CONTACTS[5]);
+    await button(other, 'Add trusted contact').click();
+    await button(other, 'You can keep at most five trusted contacts.').waitFor();
+    await contactCard(other, CONTACTS[4].name).waitFor();
+    await button(other, 'Trusted contact limit reached').waitFor();
+    expect(await contactCard(other, CONTACTS[5].name).count()).toBe(0);
+    expect((await serviceContacts(baseUrl, token)).length).toBe(5);
+    await other.close();
+    await page.screenshot({ path: artifactPath('trusted-contacts-full.png'), fullPage: true });
+
+    const leaving = CONTACTS[2];
+    await button(page, `Remove ${leaving.name}`).click();
+    const confirm = page.getByRole('alertdialog', { name: 'Remove trusted contact?' });
+    await confirm.getByText(leaving.name, { exact: true }).waitFor();
+    await confirm.getByRole('button', { name: 'Remove' }).click();
+    await button(page, 'Trusted contact removed.').waitFor();
+    expect(await contactCard(page, leaving.name).count()).toBe(0);
+    await button(page, 'Add trusted contact').waitFor();
+    expect(
+      await page
+        .getByRole('button', { name: /^Remove / })
+        .filter({ visible: true })
+        .count(),
+    ).toBe(4);
+    const kept = (await serviceContacts(baseUrl, token)).map((contact) => contact.displayName);
+    expect(kept).toEqual(
+      CONTACTS.slice(0, 5)
+        .map((contact) => contact.name)
+        .filter((name) => name !== leaving.name),
+    );
+  });
+
+  it('keeps notification preferences at the service, shows the browser permission, and signs out for good', async () => {
+    journey = await startJourney();
+    const { page, context, baseUrl } = journey;
+    const token = await signInKeepingToken(journey, 'yaa@example.com', {
+      name: 'Yaa Asantewaa',
+      mobile: '+233 24 555 0133',
+    });
+    await openAccount(page);
+    await button(page, 'Settings').click();
+    const settings = page.getByTestId('settings-screen').filter({ visible: true });
+    await settings.waitFor();
+    // The service's defaults: trip updates and messages on, offers off.
+    await expectSwitches(page, {
+      'Trip updates': true,
+      Messages: true,
+      'Offers and promotions': false,
+    });
+
+    for (const name of ['Offers and promotions', 'Messages']) {
+      const saved = page.waitForResponse(
+        (response) =>
+          response.url().endsWith('/v1/quorvel/customer/settings') &&
+          response.request().method() === 'PATCH',
+      );
+      await preference(page, name).click();
+      expect((await saved).ok()).toBe(true);
+    }
+    await expectSwitches(page, {
+      'Trip updates': true,
+      Messages: false,
+      'Offers and promotions': true,
+    });
+    await page.reload();
+    await settings.waitFor();
+    await expectSwitches(page, {
+      'Trip updates': true,
+      Messages: false,
+      'Offers and promotions': true,
+    });
+    const stored = await fetch(`${baseUrl}/v1/quorvel/customer/settings`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(await stored.json()).toEqual({
+      tripUpdatesPushEnabled: true,
+      messagesPushEnabled: false,
+      offersPushEnabled: true,
+    });
+
+    // The browser's own notification permission, and the ways to change it.
+    const permission = page.getByTestId('settings-device-permission').filter({ visible: true });
+    const browserPermission = () => page.evaluate(() => Notification.permission);
+    await permission.getByText(`Status: ${await browserPermission()}`, { exact: true }).waitFor();
+    await button(page, 'Open device settings').click();
+    await dismissAlert(page, 'Open device settings');
+    await button(page, 'Allow notifications').click();
+    // Headless Chromium answers the prompt at once; the page shows what it left.
+    await page.waitForFunction(() => Notification.permission !== 'default');
+    await permission.getByText(`Status: ${await browserPermission()}`, { exact: true }).waitFor();
+    await settings.getByText('Notifications remain disabled in device settings.').waitFor();
+    await page.screenshot({ path: artifactPath('settings.png'), fullPage: true });
+
+    await context.grantPermissions(['notifications'], { origin: baseUrl });
+    await page.reload();
+    await permission.getByText('Status: granted', { exact: true }).waitFor();
+    expect(await button(page, 'Allow notifications').count()).toBe(0);
+    await button(page, 'Open device settings').waitFor();
+
+    // Sign out, at the end of the account home.
+    await button(page, 'Back').click();
+    await page.waitForURL(/\/account$/);
+    await button(page, 'Sign out').click();
+    await page.waitForURL(/\/sign-in$/);
+    await page.getByRole('heading', { name: 'Verify your email' }).waitFor();
+    await page.reload();
+    await page.getByRole('heading', { name: 'Verify your email' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/sign-in');
+    await page.goto(baseUrl + '/');
+    await page.getByRole('heading', { name: 'Verify your email' }).waitFor();
+    // The service has ended the session too, not only the device.
+    const afterSignOut = await fetch(`${baseUrl}/v1/quorvel/customer/profile`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(afterSignOut.status).toBe(401);
+  });
+});
