@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
-import { useLocalSearchParams } from 'expo-router';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { showAlert } from '../../components/dialog/alert';
@@ -107,12 +108,19 @@ function SendPage() {
   return <Text>Send page step {step}</Text>;
 }
 
+let savedAddressesPagesMounted = 0;
+function SavedAddressesPage() {
+  const [instance] = useState(() => (savedAddressesPagesMounted += 1));
+  return <Text>Saved addresses page {instance}</Text>;
+}
+
 function renderPicker(url: string) {
   return renderRouter(
     {
+      _layout: () => <Stack />,
       location: LocationRoute,
       send: SendPage,
-      'saved-addresses': () => <Text>Saved addresses page</Text>,
+      'saved-addresses': SavedAddressesPage,
       'sign-in': () => <Text>Sign-in page</Text>,
     },
     { initialUrl: url },
@@ -573,7 +581,7 @@ describe('saved-address mode', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Makola Market/ }));
     await confirm();
 
-    await screen.findByText('Saved addresses page');
+    await screen.findByText(/^Saved addresses page/);
     expect(screen).toHavePathname('/saved-addresses');
     expect(await loadSavedAddressPickerSelection()).toEqual({
       placeName: 'Makola Market',
@@ -585,6 +593,22 @@ describe('saved-address mode', () => {
     });
     expect(await loadParcelDraft()).toEqual(QUOTED);
     expect(await getItem(RECENT_LOCATIONS_KEY)).toBe(recent);
+  });
+
+  it('goes back to the saved-addresses page that opened it, so what was typed there stays', async () => {
+    search.mockResolvedValue({ results: [MAKOLA] });
+    savedAddressesPagesMounted = 0;
+    renderPicker('/saved-addresses');
+    await screen.findByText('Saved addresses page 1');
+    act(() => router.push(URL));
+    await settle();
+    await searchFor('Makola');
+    fireEvent.press(screen.getByRole('button', { name: /^Makola Market/ }));
+    await confirm();
+
+    await screen.findByText('Saved addresses page 1');
+    expect(savedAddressesPagesMounted).toBe(1);
+    expect(router.canGoBack()).toBe(false);
   });
 
   it('shows recent places there and refuses a map point without routing data', async () => {

@@ -194,6 +194,9 @@ export function useLocationPicker(kind: LocationKind, mode: LocationMode): Locat
       const outcome = await confirmLocation(mode, kind, selection, DEVICE_STORE);
       if (!isMounted()) return;
       if (outcome.kind === 'refused') showAlert('Location not confirmed', outcome.message);
+      // The saved-addresses page that opened the picker takes the point when it is shown
+      // again, with what was already typed in its form: go back to it when it is there.
+      else if (mode === 'saved-address') router.dismissTo(outcome.next);
       else router.replace(outcome.next);
     } catch (error) {
       if (isMounted()) {
