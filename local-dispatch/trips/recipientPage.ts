@@ -22,6 +22,8 @@ const STYLE = `
   .driver-marker { width: 22px; height: 22px; border-radius: 50%; background: #1d1d1b; border: 3px solid #fff; box-shadow: 0 1px 4px rgba(0,0,0,0.4); }
   .dropoff-marker { width: 16px; height: 16px; border-radius: 4px; background: #c8322f; border: 3px solid #fff; box-shadow: 0 1px 4px rgba(0,0,0,0.4); }
   [hidden] { display: none !important; }
+  /* The map library draws its attribution links in a grey close to the text, without underline. */
+  .maplibregl-ctrl-attrib a { text-decoration: underline; }
 `;
 
 // Kept dumb on purpose: every text comes ready-made in the document, so the

@@ -1,0 +1,56 @@
+/**
+ * @jest-environment jsdom
+ */
+import { readFileSync } from 'node:fs';
+
+import { buildQuorvelMapStyle } from '../../map/mapStyle';
+import type { RecipientDocument } from './recipientDocument';
+import { recipientPage } from './recipientPage';
+
+const TRACKING: RecipientDocument = {
+  status: 'on_the_way',
+  status_label: 'Parcel on the way',
+  driver: null,
+  dropoff: { place_name: 'Osu', latitude: 5.556, longitude: -0.182 },
+  dropoff_estimate: { distance_m: 2400, duration_s: 420 },
+  estimate_label: 'About 7 min · 2.4 km to go',
+  delivered_at: null,
+  delivered_label: null,
+};
+
+// What maplibre-gl adds to the map for its attribution control.
+const ATTRIBUTION = `<details class="maplibregl-ctrl maplibregl-ctrl-attrib maplibregl-compact maplibregl-compact-show" open>
+<summary class="maplibregl-ctrl-attrib-button" aria-label="Toggle attribution"></summary>
+<div class="maplibregl-ctrl-attrib-inner">© OpenStreetMap contributors | <a href="https://maplibre.org/">MapLibre</a></div>
+</details>`;
+
+describe('the recipient page’s own style over the map library’s', () => {
+  it('underlines the attribution links, which the library sets apart by a slightly lighter grey only', () => {
+    const html = recipientPage(
+      {
+        tracking: TRACKING,
+        style: buildQuorvelMapStyle('http://127.0.0.1/v1/quorvel/tiles/{z}/{x}/{y}.pbf'),
+        assets: {
+          script: '/r/assets/a.mjs',
+          worker: '/r/assets/w.mjs',
+          stylesheet: '/r/assets/a.css',
+        },
+      },
+      'nonce',
+    );
+    // The library's sheet where the page's <link> loads it, before the page's own style.
+    // In the markup itself: jsdom cascades a sheet added later after all others.
+    const librarySheet = readFileSync(require.resolve('maplibre-gl/dist/maplibre-gl.css'), 'utf8');
+    const withSheet = html.replace(
+      /<link rel="stylesheet"[^>]*>/,
+      `<style>${librarySheet}</style>`,
+    );
+    expect(withSheet).not.toBe(html);
+    document.documentElement.innerHTML = withSheet.replace(/^<!doctype html>\s*<html[^>]*>/i, '');
+    document.getElementById('map')?.insertAdjacentHTML('beforeend', ATTRIBUTION);
+
+    const link = document.querySelector('.maplibregl-ctrl-attrib a');
+    expect(link).not.toBeNull();
+    expect(getComputedStyle(link as Element).textDecoration).toContain('underline');
+  });
+});
