@@ -130,7 +130,9 @@ describe('a restarted service', () => {
     expect(trip).toEqual({ state: 'stopped' });
     const now = await tracking(cancelledWhileDown);
     expect(now.status).toBe('cancelled');
-    expect(metresApart(now, atStop[cancelledWhileDown])).toBeLessThan(1);
+    // The driver is released: still named, no longer tracked.
+    expect(now.driver?.id).toBe(atStop[cancelledWhileDown].driver?.id);
+    expect(now.driver?.location ?? null).toBeNull();
   });
 
   it('starts a trip, once, for an order confirmed without one', () => {

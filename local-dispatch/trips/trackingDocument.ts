@@ -81,8 +81,11 @@ function timelineOf(db: Database.Database, orderId: string) {
   };
 }
 
-function driverAnswer(driver: FleetDriver, trip: TripRow, nowMs: number) {
-  const position = driverPosition(trip, nowMs);
+// A driver released from a called-off trip is no longer tracked for the customer.
+const RELEASED: readonly OrderStatus[] = ['cancelled', 'failed'];
+
+function driverAnswer(driver: FleetDriver, trip: TripRow, order: OrderRow, nowMs: number) {
+  const position = RELEASED.includes(order.status) ? null : driverPosition(trip, nowMs);
   return {
     id: driver.id,
     name: driver.name,
@@ -123,7 +126,7 @@ export function buildTrackingDocument(db: Database.Database, order: OrderRow, no
     },
     pickup: placeOf(order, 'pickup'),
     dropoff: placeOf(order, 'dropoff'),
-    driver: driver && trip ? driverAnswer(driver, trip, nowMs) : null,
+    driver: driver && trip ? driverAnswer(driver, trip, order, nowMs) : null,
     timeline: timelineOf(db, order.id),
     route: { distance_m: order.distance_m, duration_s: order.duration_s },
   };
