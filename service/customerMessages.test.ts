@@ -1,4 +1,3 @@
-import { resetServiceBaseUrlForTests } from './baseUrl';
 import {
   MESSAGES_SESSION_EXPIRED,
   getCustomerMessages,
@@ -6,9 +5,9 @@ import {
   markCustomerMessagesRead,
   sendCustomerMessage,
 } from './customerMessages';
-import { startLoopbackServer, type LoopbackServer } from './loopbackTestServer';
 import { ServiceError } from './serviceError';
 import { clearSessionToken, setSessionToken } from './session';
+import { failureOf, setUpLoopbackService } from './testing/loopbackService';
 
 jest.mock('expo-secure-store', () =>
   jest
@@ -16,34 +15,10 @@ jest.mock('expo-secure-store', () =>
     .createSecureStoreFake(),
 );
 
-let service: LoopbackServer;
-
-beforeAll(async () => {
-  service = await startLoopbackServer();
-  process.env.EXPO_PUBLIC_DISPATCH_URL = service.origin + '/';
-  resetServiceBaseUrlForTests();
+const service = setUpLoopbackService({
+  baseUrl: (origin) => origin + '/',
+  token: 'qv_token_123',
 });
-
-afterAll(async () => {
-  await service.close();
-  delete process.env.EXPO_PUBLIC_DISPATCH_URL;
-  resetServiceBaseUrlForTests();
-});
-
-beforeEach(async () => {
-  service.received.length = 0;
-  service.answerWith({ status: 200, body: '{}' });
-  await setSessionToken('qv_token_123');
-});
-
-async function failureOf(call: () => Promise<unknown>): Promise<ServiceError> {
-  try {
-    await call();
-  } catch (error) {
-    return error as ServiceError;
-  }
-  throw new Error('The call did not fail');
-}
 
 const ID = ' QV/10 42 ';
 const MESSAGES = '/v1/quorvel/parcel/orders/QV%2F10%2042/messages';

@@ -1,4 +1,3 @@
-import { resetServiceBaseUrlForTests } from './baseUrl';
 import {
   CUSTOMER_AUTH_REQUIRED,
   getCustomerOrder,
@@ -6,9 +5,9 @@ import {
   ORDER_ID_INVALID,
   ORDER_RESPONSE_INVALID,
 } from './customerOrders';
-import { startLoopbackServer, type LoopbackServer } from './loopbackTestServer';
 import { ServiceError } from './serviceError';
-import { clearSessionToken, setSessionToken } from './session';
+import { clearSessionToken } from './session';
+import { failureOf, setUpLoopbackService } from './testing/loopbackService';
 
 jest.mock('expo-secure-store', () =>
   jest
@@ -16,37 +15,13 @@ jest.mock('expo-secure-store', () =>
     .createSecureStoreFake(),
 );
 
-let service: LoopbackServer;
-
-beforeAll(async () => {
-  service = await startLoopbackServer();
-  process.env.EXPO_PUBLIC_DISPATCH_URL = `${service.origin}/ `;
-  resetServiceBaseUrlForTests();
-});
-
-afterAll(async () => {
-  await service.close();
-  delete process.env.EXPO_PUBLIC_DISPATCH_URL;
-  resetServiceBaseUrlForTests();
-});
-
-beforeEach(async () => {
-  service.received.length = 0;
-  service.answerWith({ status: 200, body: '{}' });
-  await setSessionToken('tok-ama');
+const service = setUpLoopbackService({
+  baseUrl: (origin) => `${origin}/ `,
+  token: 'tok-ama',
 });
 
 const answer = (status: number, value: unknown) =>
   service.answerWith({ status, body: JSON.stringify(value) });
-
-async function failureOf(call: () => Promise<unknown>): Promise<ServiceError> {
-  try {
-    await call();
-  } catch (error) {
-    return error as ServiceError;
-  }
-  throw new Error('The call did not fail');
-}
 
 const order = {
   publicId: 'QV-1042',

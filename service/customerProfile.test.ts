@@ -1,4 +1,3 @@
-import { resetServiceBaseUrlForTests } from './baseUrl';
 import {
   createTrustedContact,
   CUSTOMER_AUTH_REQUIRED,
@@ -12,13 +11,10 @@ import {
   uploadCustomerAvatar,
   type TrustedContactInput,
 } from './customerProfile';
-import {
-  startLoopbackServer,
-  type LoopbackServer,
-  type ReceivedRequest,
-} from './loopbackTestServer';
+import { pointClientsAt, startLoopbackServer, type ReceivedRequest } from './loopbackTestServer';
 import { ServiceError } from './serviceError';
 import { clearSessionToken, setSessionToken } from './session';
+import { failureOf, setUpLoopbackService } from './testing/loopbackService';
 
 jest.mock('expo-secure-store', () =>
   jest
@@ -26,25 +22,10 @@ jest.mock('expo-secure-store', () =>
     .createSecureStoreFake(),
 );
 
-let service: LoopbackServer;
-
-beforeAll(async () => {
-  service = await startLoopbackServer();
+const service = setUpLoopbackService({
   // A hand-edited setting with blanks and trailing slashes.
-  process.env.EXPO_PUBLIC_DISPATCH_URL = ` ${service.origin}// `;
-  resetServiceBaseUrlForTests();
-});
-
-afterAll(async () => {
-  await service.close();
-  delete process.env.EXPO_PUBLIC_DISPATCH_URL;
-  resetServiceBaseUrlForTests();
-});
-
-beforeEach(async () => {
-  service.received.length = 0;
-  service.answerWith({ status: 200, body: '{}' });
-  await setSessionToken('qv_token_123');
+  baseUrl: (origin) => ` ${origin}// `,
+  token: 'qv_token_123',
 });
 
 const json = (status: number, value: unknown) => ({ status, body: JSON.stringify(value) });
@@ -97,15 +78,6 @@ const byName = Object.fromEntries(operations);
 function onlyRequest(): ReceivedRequest {
   expect(service.received).toHaveLength(1);
   return service.received[0];
-}
-
-async function failureOf(call: () => Promise<unknown>): Promise<ServiceError> {
-  try {
-    await call();
-  } catch (error) {
-    return error as ServiceError;
-  }
-  throw new Error('The call did not fail');
 }
 
 type Part = { headers: Record<string, string>; content: string };
@@ -209,8 +181,7 @@ describe('requests', () => {
   it('lets a connection failure through unchanged', async () => {
     const gone = await startLoopbackServer();
     await gone.close();
-    process.env.EXPO_PUBLIC_DISPATCH_URL = gone.origin;
-    resetServiceBaseUrlForTests();
+    pointClientsAt(gone.origin);
     try {
       for (const name of ['getCustomerProfile', 'getTrustedContacts', 'uploadCustomerAvatar']) {
         const error = await failureOf(byName[name]);
@@ -220,8 +191,7 @@ describe('requests', () => {
         expect(error).not.toBeInstanceOf(ServiceError);
       }
     } finally {
-      process.env.EXPO_PUBLIC_DISPATCH_URL = service.origin;
-      resetServiceBaseUrlForTests();
+      pointClientsAt(service.origin);
     }
   });
 });

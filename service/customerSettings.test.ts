@@ -1,12 +1,11 @@
-import { resetServiceBaseUrlForTests } from './baseUrl';
 import {
   getCustomerSettings,
   SETTINGS_SIGN_IN_REQUIRED,
   updateCustomerSettings,
 } from './customerSettings';
-import { startLoopbackServer, type LoopbackServer } from './loopbackTestServer';
 import { ServiceError } from './serviceError';
-import { clearSessionToken, setSessionToken } from './session';
+import { clearSessionToken } from './session';
+import { failureOf, setUpLoopbackService } from './testing/loopbackService';
 
 jest.mock('expo-secure-store', () =>
   jest
@@ -14,40 +13,18 @@ jest.mock('expo-secure-store', () =>
     .createSecureStoreFake(),
 );
 
-let service: LoopbackServer;
-
-beforeAll(async () => {
-  service = await startLoopbackServer();
-  process.env.EXPO_PUBLIC_DISPATCH_URL = `${service.origin}/`;
-  resetServiceBaseUrlForTests();
-});
-
-afterAll(async () => {
-  await service.close();
-  delete process.env.EXPO_PUBLIC_DISPATCH_URL;
-  resetServiceBaseUrlForTests();
-});
-
 const stored = {
   tripUpdatesPushEnabled: true,
   messagesPushEnabled: true,
   offersPushEnabled: false,
 };
 
-beforeEach(async () => {
-  service.received.length = 0;
-  service.answerWith({ status: 200, body: JSON.stringify(stored) });
-  await setSessionToken('tok-ama');
+const service = setUpLoopbackService({
+  baseUrl: (origin) => `${origin}/`,
+  token: 'tok-ama',
+  // Each test starts with the stored settings as the answer.
+  answer: { status: 200, body: JSON.stringify(stored) },
 });
-
-async function failureOf(call: () => Promise<unknown>): Promise<ServiceError> {
-  try {
-    await call();
-  } catch (error) {
-    return error as ServiceError;
-  }
-  throw new Error('The call did not fail');
-}
 
 const calls: [string, () => Promise<unknown>, string, string][] = [
   ['read', () => getCustomerSettings(), 'GET', ''],

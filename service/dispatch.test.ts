@@ -1,4 +1,3 @@
-import { resetServiceBaseUrlForTests } from './baseUrl';
 import {
   completeCustomerOnboardingProfile,
   createParcelOrder,
@@ -20,9 +19,10 @@ import {
   verifyEmailCode,
   verifyParcelPayment,
 } from './dispatch';
-import { startLoopbackServer, type LoopbackServer } from './loopbackTestServer';
+import { pointClientsAt, startLoopbackServer } from './loopbackTestServer';
 import { ServiceError } from './serviceError';
 import { clearSessionToken, setSessionToken } from './session';
+import { failureOf, setUpLoopbackService } from './testing/loopbackService';
 
 jest.mock('expo-secure-store', () =>
   jest
@@ -30,25 +30,10 @@ jest.mock('expo-secure-store', () =>
     .createSecureStoreFake(),
 );
 
-let service: LoopbackServer;
-
-beforeAll(async () => {
-  service = await startLoopbackServer();
+const service = setUpLoopbackService({
   // Blanks and several trailing slashes, as a hand-edited setting may hold them.
-  process.env.EXPO_PUBLIC_DISPATCH_URL = `  ${service.origin}///  `;
-  resetServiceBaseUrlForTests();
-});
-
-afterAll(async () => {
-  await service.close();
-  delete process.env.EXPO_PUBLIC_DISPATCH_URL;
-  resetServiceBaseUrlForTests();
-});
-
-beforeEach(async () => {
-  service.received.length = 0;
-  service.answerWith({ status: 200, body: '{}' });
-  await setSessionToken('qv_token_123');
+  baseUrl: (origin) => `  ${origin}///  `,
+  token: 'qv_token_123',
 });
 
 function lastRequest() {
@@ -59,15 +44,6 @@ function lastRequest() {
 
 function lastBody(): Record<string, unknown> {
   return JSON.parse(lastRequest().body) as Record<string, unknown>;
-}
-
-async function failureOf(call: Promise<unknown>): Promise<ServiceError> {
-  try {
-    await call;
-  } catch (error) {
-    return error as ServiceError;
-  }
-  throw new Error('The call did not fail');
 }
 
 describe('requests', () => {
@@ -116,8 +92,7 @@ describe('requests', () => {
   it('passes a transport failure on unchanged', async () => {
     const closed = await startLoopbackServer();
     await closed.close();
-    process.env.EXPO_PUBLIC_DISPATCH_URL = closed.origin;
-    resetServiceBaseUrlForTests();
+    pointClientsAt(closed.origin);
     try {
       const error = await failureOf(quorvelHealth());
       expect(error).not.toBeInstanceOf(ServiceError);
@@ -125,8 +100,7 @@ describe('requests', () => {
       expect(error.name).toBe('TypeError');
       expect(error.message).toBe('fetch failed');
     } finally {
-      process.env.EXPO_PUBLIC_DISPATCH_URL = service.origin;
-      resetServiceBaseUrlForTests();
+      pointClientsAt(service.origin);
     }
   });
 });

@@ -1,8 +1,6 @@
-import { resetServiceBaseUrlForTests } from './baseUrl';
 import { getCustomerHomeActiveOrder } from './homeActiveOrder';
-import { startLoopbackServer, type LoopbackServer } from './loopbackTestServer';
-import { ServiceError } from './serviceError';
-import { clearSessionToken, setSessionToken } from './session';
+import { clearSessionToken } from './session';
+import { failureOf, setUpLoopbackService } from './testing/loopbackService';
 
 jest.mock('expo-secure-store', () =>
   jest
@@ -10,33 +8,10 @@ jest.mock('expo-secure-store', () =>
     .createSecureStoreFake(),
 );
 
-let service: LoopbackServer;
-
-beforeAll(async () => {
-  service = await startLoopbackServer();
-  process.env.EXPO_PUBLIC_DISPATCH_URL = service.origin + '/';
-  resetServiceBaseUrlForTests();
+const service = setUpLoopbackService({
+  baseUrl: (origin) => origin + '/',
+  token: 'qv_token_123',
 });
-
-afterAll(async () => {
-  await service.close();
-  delete process.env.EXPO_PUBLIC_DISPATCH_URL;
-  resetServiceBaseUrlForTests();
-});
-
-beforeEach(async () => {
-  service.received.length = 0;
-  await setSessionToken('qv_token_123');
-});
-
-async function failureOf(): Promise<ServiceError> {
-  try {
-    await getCustomerHomeActiveOrder();
-  } catch (error) {
-    return error as ServiceError;
-  }
-  throw new Error('The call did not fail');
-}
 
 const activeOrder = {
   public_id: 'QV-1042',
@@ -103,14 +78,14 @@ describe('active order failures', () => {
     ],
   ])('fails with %s', async (_case, status, body, message) => {
     service.answerWith({ status, body });
-    const error = await failureOf();
+    const error = await failureOf(getCustomerHomeActiveOrder);
     expect(error.message).toBe(message);
     expect(error.status).toBe(status);
   });
 
   it('fails with "Quorvel sign in required" and sends nothing without a token', async () => {
     await clearSessionToken();
-    const error = await failureOf();
+    const error = await failureOf(getCustomerHomeActiveOrder);
     expect(error.message).toBe('Quorvel sign in required');
     expect(error.status).toBeUndefined();
     expect(service.received).toHaveLength(0);

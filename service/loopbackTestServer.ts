@@ -1,6 +1,8 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { resetServiceBaseUrlForTests } from './baseUrl';
+
 /** One scripted answer of the loopback service. */
 export type ScriptedAnswer = {
   status?: number;
@@ -64,4 +66,64 @@ export function startLoopbackServer(): Promise<LoopbackServer> {
       });
     });
   });
+}
+
+/** Sets EXPO_PUBLIC_DISPATCH_URL, or removes it for undefined, and makes the clients read it anew. */
+export function pointClientsAt(baseUrl: string | undefined): void {
+  if (baseUrl === undefined) delete process.env.EXPO_PUBLIC_DISPATCH_URL;
+  else process.env.EXPO_PUBLIC_DISPATCH_URL = baseUrl;
+  resetServiceBaseUrlForTests();
+}
+
+export type LoopbackServerOptions = {
+  /** What EXPO_PUBLIC_DISPATCH_URL holds, made from the server's origin. */
+  baseUrl: (origin: string) => string;
+  /** Points the clients at the server before each test, not once, for tests that point them elsewhere. */
+  baseUrlBeforeEach?: boolean;
+  /** The answer each test starts with. */
+  answer?: ScriptedAnswer;
+};
+
+/** The test file's server, to be read from hooks and tests once it has started. */
+export type LoopbackService = Pick<LoopbackServer, 'origin' | 'received' | 'answerWith'>;
+
+/**
+ * Registers the hooks of a test file whose clients talk to one loopback server:
+ * it starts before the file and the clients are pointed at it; each test starts
+ * with nothing received and `answer` scripted ({ status: 200, body: '{}' } by
+ * default); after the file it closes and EXPO_PUBLIC_DISPATCH_URL is removed.
+ */
+export function setUpLoopbackServer(options: LoopbackServerOptions): LoopbackService {
+  const { baseUrl, baseUrlBeforeEach = false, answer = { status: 200, body: '{}' } } = options;
+  let server: LoopbackServer | undefined;
+  const started = (): LoopbackServer => {
+    if (!server) throw new Error('The loopback server starts in beforeAll');
+    return server;
+  };
+
+  beforeAll(async () => {
+    server = await startLoopbackServer();
+    if (!baseUrlBeforeEach) pointClientsAt(baseUrl(server.origin));
+  });
+
+  afterAll(async () => {
+    await server?.close();
+    pointClientsAt(undefined);
+  });
+
+  beforeEach(() => {
+    if (baseUrlBeforeEach) pointClientsAt(baseUrl(started().origin));
+    started().received.length = 0;
+    started().answerWith(answer);
+  });
+
+  return {
+    get origin() {
+      return started().origin;
+    },
+    get received() {
+      return started().received;
+    },
+    answerWith: (next) => started().answerWith(next),
+  };
 }

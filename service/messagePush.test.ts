@@ -1,25 +1,9 @@
-import { resetServiceBaseUrlForTests } from './baseUrl';
-import { startLoopbackServer, type LoopbackServer } from './loopbackTestServer';
+import { setUpLoopbackServer } from './loopbackTestServer';
 import { registerCustomerPushToken } from './messagePush';
 import { ServiceError } from './serviceError';
 
-let service: LoopbackServer;
-
-beforeAll(async () => {
-  service = await startLoopbackServer();
-  process.env.EXPO_PUBLIC_DISPATCH_URL = ` ${service.origin}/ `;
-  resetServiceBaseUrlForTests();
-});
-
-afterAll(async () => {
-  await service.close();
-  delete process.env.EXPO_PUBLIC_DISPATCH_URL;
-  resetServiceBaseUrlForTests();
-});
-
-beforeEach(() => {
-  service.received.length = 0;
-});
+// The token is an argument of the call here, not the stored session.
+const service = setUpLoopbackServer({ baseUrl: (origin) => ` ${origin}/ ` });
 
 const PUSH_TOKEN = 'ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]';
 

@@ -1,5 +1,4 @@
-import { resetServiceBaseUrlForTests } from './baseUrl';
-import { startLoopbackServer, type LoopbackServer } from './loopbackTestServer';
+import { pointClientsAt, startLoopbackServer } from './loopbackTestServer';
 import {
   getParcelRemainingRoute,
   getParcelTrackingSnapshot,
@@ -10,6 +9,7 @@ import {
 } from './parcelTracking';
 import { ServiceError } from './serviceError';
 import { clearSessionToken, setSessionToken } from './session';
+import { failureOf, setUpLoopbackService } from './testing/loopbackService';
 import { normalizeParcelTracking } from './trackingRecord';
 
 jest.mock('expo-secure-store', () =>
@@ -18,25 +18,10 @@ jest.mock('expo-secure-store', () =>
     .createSecureStoreFake(),
 );
 
-let service: LoopbackServer;
-
-beforeAll(async () => {
-  service = await startLoopbackServer();
+const service = setUpLoopbackService({
   // Blanks and several trailing slashes, as a hand-edited setting may hold them.
-  process.env.EXPO_PUBLIC_DISPATCH_URL = `  ${service.origin}///  `;
-  resetServiceBaseUrlForTests();
-});
-
-afterAll(async () => {
-  await service.close();
-  delete process.env.EXPO_PUBLIC_DISPATCH_URL;
-  resetServiceBaseUrlForTests();
-});
-
-beforeEach(async () => {
-  service.received.length = 0;
-  service.answerWith({ status: 200, body: '{}' });
-  await setSessionToken('qv_token_123');
+  baseUrl: (origin) => `  ${origin}///  `,
+  token: 'qv_token_123',
 });
 
 const operations = [
@@ -47,15 +32,6 @@ const operations = [
 function onlyRequest() {
   expect(service.received).toHaveLength(1);
   return service.received[0];
-}
-
-async function failureOf(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('The call did not fail');
 }
 
 describe('addresses', () => {
@@ -178,16 +154,14 @@ describe.each(operations)('$name', ({ call }) => {
   it('passes a network failure on unchanged', async () => {
     const unreachable = await startLoopbackServer();
     await unreachable.close();
-    process.env.EXPO_PUBLIC_DISPATCH_URL = unreachable.origin;
-    resetServiceBaseUrlForTests();
+    pointClientsAt(unreachable.origin);
     try {
       const error = await failureOf(call('QV-1042'));
       expect(error).not.toBeInstanceOf(ServiceError);
       // fetch's own failure, from Node's realm rather than the test's.
       expect(error).toMatchObject({ name: 'TypeError', cause: { code: 'ECONNREFUSED' } });
     } finally {
-      process.env.EXPO_PUBLIC_DISPATCH_URL = service.origin;
-      resetServiceBaseUrlForTests();
+      pointClientsAt(service.origin);
     }
   });
 });

@@ -1,5 +1,4 @@
-import { resetServiceBaseUrlForTests } from './baseUrl';
-import { startLoopbackServer, type LoopbackServer } from './loopbackTestServer';
+import { pointClientsAt } from './loopbackTestServer';
 import {
   absoluteRecipientTrackingUrl,
   createRecipientTrackingLink,
@@ -10,6 +9,7 @@ import {
 } from './pickupSecurity';
 import { ServiceError } from './serviceError';
 import { clearSessionToken, setSessionToken } from './session';
+import { failureOf, setUpLoopbackService } from './testing/loopbackService';
 
 jest.mock('expo-secure-store', () =>
   jest
@@ -17,38 +17,12 @@ jest.mock('expo-secure-store', () =>
     .createSecureStoreFake(),
 );
 
-let service: LoopbackServer;
-
-function useBaseUrl(value: string | undefined) {
-  if (value === undefined) delete process.env.EXPO_PUBLIC_DISPATCH_URL;
-  else process.env.EXPO_PUBLIC_DISPATCH_URL = value;
-  resetServiceBaseUrlForTests();
-}
-
-beforeAll(async () => {
-  service = await startLoopbackServer();
+const service = setUpLoopbackService({
+  baseUrl: (origin) => `  ${origin}// `,
+  // Tests below point the clients at other base URLs.
+  baseUrlBeforeEach: true,
+  token: 'qv_token_123',
 });
-
-afterAll(async () => {
-  await service.close();
-  useBaseUrl(undefined);
-});
-
-beforeEach(async () => {
-  useBaseUrl(`  ${service.origin}// `);
-  service.received.length = 0;
-  service.answerWith({ status: 200, body: '{}' });
-  await setSessionToken('qv_token_123');
-});
-
-async function failureOf(call: () => Promise<unknown>): Promise<ServiceError> {
-  try {
-    await call();
-  } catch (error) {
-    return error as ServiceError;
-  }
-  throw new Error('The call did not fail');
-}
 
 const calls: [string, (id: string) => Promise<unknown>, string][] = [
   ['generatePickupPin', generatePickupPin, 'pickup-pin'],
@@ -197,14 +171,14 @@ describe('absoluteRecipientTrackingUrl', () => {
   });
 
   it('falls back to the default service address when the configured one is only slashes', () => {
-    useBaseUrl(' /// ');
+    pointClientsAt(' /// ');
     expect(absoluteRecipientTrackingUrl('t/abc')).toBe('http://127.0.0.1:8787/t/abc');
   });
 
   it.each(['javascript:alert(1)//', 'data:text/html,', 'file:///data'])(
     'refuses every path when the configured base "%s" is no web address',
     (base) => {
-      useBaseUrl(base);
+      pointClientsAt(base);
       expect(() => absoluteRecipientTrackingUrl('/r/abc123')).toThrow(RECIPIENT_LINK_REFUSED);
     },
   );

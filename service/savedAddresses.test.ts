@@ -1,8 +1,5 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { startTestDispatch, type TestDispatch } from '../local-dispatch/testing';
-import { resetServiceBaseUrlForTests } from './baseUrl';
+import { pointClientsAt, startLoopbackServer, type ScriptedAnswer } from './loopbackTestServer';
 import {
   createSavedAddress,
   deleteSavedAddress,
@@ -12,6 +9,7 @@ import {
   type SavedAddressInput,
 } from './savedAddresses';
 import { clearSessionToken, setSessionToken } from './session';
+import { setUpLoopbackService } from './testing/loopbackService';
 
 jest.mock('expo-secure-store', () =>
   jest
@@ -22,44 +20,14 @@ jest.mock('expo-secure-store', () =>
 // which the node project does not transform; it is only process.env.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
-type Scripted = { status: number; body: string; type?: string };
-type Received = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
+const service = setUpLoopbackService({
+  baseUrl: (origin) => `${origin}/ `,
+  token: 'tok-ama',
+});
 
-let server: Server;
-let next: Scripted = { status: 200, body: '{}' };
-let received: Received[] = [];
-
-const json = (status: number, value: unknown): Scripted => ({
+const json = (status: number, value: unknown): ScriptedAnswer => ({
   status,
   body: JSON.stringify(value),
-});
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
-      received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      res.writeHead(next.status, { 'Content-Type': next.type ?? 'application/json' });
-      res.end(next.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  process.env.EXPO_PUBLIC_DISPATCH_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/ `;
-  resetServiceBaseUrlForTests();
-});
-
-afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  delete process.env.EXPO_PUBLIC_DISPATCH_URL;
-  resetServiceBaseUrlForTests();
-});
-
-beforeEach(async () => {
-  received = [];
-  next = { status: 200, body: '{}' };
-  await setSessionToken('tok-ama');
 });
 
 const input: SavedAddressInput = {
@@ -95,10 +63,10 @@ describe('requests', () => {
     ['update', operations.update, 'PUT', '/v1/quorvel/customer/saved-addresses/adr_1', true],
     ['remove', operations.remove, 'DELETE', '/v1/quorvel/customer/saved-addresses/adr_1', false],
   ])('%s sends its method, path and headers', async (_case, run, method, url, hasBody) => {
-    next = json(200, { address: stored, addresses: [] });
+    service.answerWith(json(200, { address: stored, addresses: [] }));
     await run();
-    expect(received).toHaveLength(1);
-    const [request] = received;
+    expect(service.received).toHaveLength(1);
+    const [request] = service.received;
     expect(request).toMatchObject({ method, url });
     expect(request.headers.accept).toBe('application/json');
     expect(request.headers.authorization).toBe('Bearer tok-ama');
@@ -127,10 +95,10 @@ describe('requests', () => {
   });
 
   it('sends an identifier with "/" and blanks as one encoded path segment', async () => {
-    next = json(200, {});
+    service.answerWith(json(200, {}));
     await deleteSavedAddress('home/2 b');
     await updateSavedAddress('home/2 b', input);
-    expect(received.map((request) => request.url)).toEqual([
+    expect(service.received.map((request) => request.url)).toEqual([
       '/v1/quorvel/customer/saved-addresses/home%2F2%20b',
       '/v1/quorvel/customer/saved-addresses/home%2F2%20b',
     ]);
@@ -143,10 +111,10 @@ describe('failures', () => {
     await expect(run()).rejects.toThrow(/^CUSTOMER_AUTH_REQUIRED$/);
     await setSessionToken('');
     await expect(run()).rejects.toThrow(/^CUSTOMER_AUTH_REQUIRED$/);
-    expect(received).toHaveLength(0);
+    expect(service.received).toHaveLength(0);
   });
 
-  it.each<[string, Scripted, string, number]>([
+  it.each<[string, ScriptedAnswer, string, number]>([
     [
       '401 with an error text',
       json(401, { error: 'Session expired' }),
@@ -155,7 +123,7 @@ describe('failures', () => {
     ],
     [
       '403 with an HTML body',
-      { status: 403, body: '<h1>Forbidden</h1>', type: 'text/html' },
+      { status: 403, body: '<h1>Forbidden</h1>', contentType: 'text/html' },
       'CUSTOMER_AUTH_REQUIRED',
       403,
     ],
@@ -172,54 +140,50 @@ describe('failures', () => {
     ['409 with a JSON list', json(409, ['taken']), 'Request failed with HTTP 409', 409],
     [
       '500 with an HTML page',
-      { status: 500, body: '<html>oops</html>', type: 'text/html' },
+      { status: 500, body: '<html>oops</html>', contentType: 'text/html' },
       'Request failed with HTTP 500',
       500,
     ],
     [
       '502 with plain text',
-      { status: 502, body: 'Bad gateway', type: 'text/plain' },
+      { status: 502, body: 'Bad gateway', contentType: 'text/plain' },
       'Request failed with HTTP 502',
       502,
     ],
   ])('a %s', async (_case, answer, message, status) => {
-    next = answer;
+    service.answerWith(answer);
     for (const [, run] of everyOperation) {
       await expect(run()).rejects.toMatchObject({ message, status });
     }
   });
 
   it('passes a connection failure through unchanged', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const closed = await startLoopbackServer();
+    await closed.close();
     const previous = process.env.EXPO_PUBLIC_DISPATCH_URL;
-    process.env.EXPO_PUBLIC_DISPATCH_URL = `http://127.0.0.1:${port}`;
-    resetServiceBaseUrlForTests();
+    pointClientsAt(closed.origin);
     try {
       await expect(getSavedAddresses()).rejects.toMatchObject({
         name: 'TypeError',
         message: 'fetch failed',
       });
     } finally {
-      process.env.EXPO_PUBLIC_DISPATCH_URL = previous;
-      resetServiceBaseUrlForTests();
+      pointClientsAt(previous);
     }
   });
 
   it.each(['list', 'one', 'create', 'update'] as const)(
     '%s lets the JSON reader fail on a success body that is not JSON',
     async (name) => {
-      next = { status: 200, body: '<html>ok</html>', type: 'text/html' };
+      service.answerWith({ status: 200, body: '<html>ok</html>', contentType: 'text/html' });
       await expect(operations[name]()).rejects.toMatchObject({ name: 'SyntaxError' });
     },
   );
 
   it('remove does not read a success body', async () => {
-    next = { status: 200, body: 'done, not JSON', type: 'text/plain' };
+    service.answerWith({ status: 200, body: 'done, not JSON', contentType: 'text/plain' });
     await expect(deleteSavedAddress('adr_1')).resolves.toBeUndefined();
-    next = { status: 204, body: '' };
+    service.answerWith({ status: 204, body: '' });
     await expect(deleteSavedAddress('adr_1')).resolves.toBeUndefined();
   });
 });
@@ -230,26 +194,28 @@ describe('answers', () => {
     ['null addresses', { addresses: null }],
     ['addresses as an object', { addresses: { adr_1: stored } }],
   ])('the list reads %s as no addresses', async (_case, body) => {
-    next = json(200, body);
+    service.answerWith(json(200, body));
     await expect(getSavedAddresses()).resolves.toEqual([]);
   });
 
   it('lists records in the service order, reading each field defensively', async () => {
-    next = json(200, {
-      addresses: [
-        { ...stored, routingLatitude: null },
-        {
-          id: 7,
-          kind: 'work',
-          name: 'Office',
-          placeName: 'Airport City',
-          latitude: 5.6,
-          longitude: -0.17,
-        },
-        null,
-        { id: { nested: true }, kind: 3, name: null, latitude: '5.6', isDefaultPickup: 'yes' },
-      ],
-    });
+    service.answerWith(
+      json(200, {
+        addresses: [
+          { ...stored, routingLatitude: null },
+          {
+            id: 7,
+            kind: 'work',
+            name: 'Office',
+            placeName: 'Airport City',
+            latitude: 5.6,
+            longitude: -0.17,
+          },
+          null,
+          { id: { nested: true }, kind: 3, name: null, latitude: '5.6', isDefaultPickup: 'yes' },
+        ],
+      }),
+    );
     expect(await getSavedAddresses()).toEqual([
       { ...stored, routingLatitude: null },
       {
@@ -293,21 +259,21 @@ describe('answers', () => {
     ['an object id', { address: { ...stored, id: {} } }],
     ['an address that is a text', { address: 'adr_1' }],
   ])('one record with %s fails as invalid', async (_case, body) => {
-    next = json(200, body);
+    service.answerWith(json(200, body));
     await expect(getSavedAddress('adr_1')).rejects.toThrow(/^Saved address response is invalid\.$/);
   });
 
   it('one record with a numeric id reads it as text', async () => {
-    next = json(200, { address: { ...stored, id: 12 } });
+    service.answerWith(json(200, { address: { ...stored, id: 12 } }));
     await expect(getSavedAddress('12')).resolves.toEqual({ ...stored, id: '12' });
   });
 
   it.each(['create', 'update'] as const)(
     '%s returns the answered address, or nothing',
     async (name) => {
-      next = json(200, { address: stored });
+      service.answerWith(json(200, { address: stored }));
       await expect(operations[name]()).resolves.toEqual(stored);
-      next = json(200, { ok: true });
+      service.answerWith(json(200, { ok: true }));
       await expect(operations[name]()).resolves.toBeUndefined();
     },
   );
@@ -320,12 +286,10 @@ describe('against the local dispatch service', () => {
   beforeAll(async () => {
     dispatch = await startTestDispatch();
     previousUrl = process.env.EXPO_PUBLIC_DISPATCH_URL;
-    process.env.EXPO_PUBLIC_DISPATCH_URL = dispatch.url;
-    resetServiceBaseUrlForTests();
+    pointClientsAt(dispatch.url);
   });
   afterAll(async () => {
-    process.env.EXPO_PUBLIC_DISPATCH_URL = previousUrl;
-    resetServiceBaseUrlForTests();
+    pointClientsAt(previousUrl);
     await dispatch.close();
   });
 

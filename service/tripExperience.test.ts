@@ -1,7 +1,6 @@
-import { resetServiceBaseUrlForTests } from './baseUrl';
-import { startLoopbackServer, type LoopbackServer } from './loopbackTestServer';
 import { ServiceError } from './serviceError';
 import { clearSessionToken, setSessionToken } from './session';
+import { failureOf, setUpLoopbackService } from './testing/loopbackService';
 import {
   cancelCustomerDelivery,
   getCustomerTripExperience,
@@ -15,34 +14,10 @@ jest.mock('expo-secure-store', () =>
     .createSecureStoreFake(),
 );
 
-let service: LoopbackServer;
-
-beforeAll(async () => {
-  service = await startLoopbackServer();
-  process.env.EXPO_PUBLIC_DISPATCH_URL = ` ${service.origin}/// `;
-  resetServiceBaseUrlForTests();
+const service = setUpLoopbackService({
+  baseUrl: (origin) => ` ${origin}/// `,
+  token: 'qv_token_123',
 });
-
-afterAll(async () => {
-  await service.close();
-  delete process.env.EXPO_PUBLIC_DISPATCH_URL;
-  resetServiceBaseUrlForTests();
-});
-
-beforeEach(async () => {
-  service.received.length = 0;
-  service.answerWith({ status: 200, body: '{}' });
-  await setSessionToken('qv_token_123');
-});
-
-async function failureOf(call: () => Promise<unknown>): Promise<ServiceError> {
-  try {
-    await call();
-  } catch (error) {
-    return error as ServiceError;
-  }
-  throw new Error('The call did not fail');
-}
 
 const calls: [string, (id: string) => Promise<unknown>][] = [
   ['getCustomerTripExperience', (id) => getCustomerTripExperience(id)],
