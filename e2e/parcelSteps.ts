@@ -73,7 +73,7 @@ export async function choosePointsAndContacts(page: Page): Promise<void> {
 /** Weight and vehicle, then the quote on Delivery, then Review; gives the quoted amount. */
 export async function priceAndReview(page: Page): Promise<string> {
   await button(page, 'Continue').click();
-  await field(page, 'Weight (kg)').fill('2.5');
+  await field(page, 'Approximate weight (kg)').fill('2.5');
   await page.getByTestId('vehicle-tile-motorbike').filter({ visible: true }).click();
   await page.screenshot({ path: artifactPath('parcel-step.png') });
   await button(page, 'Continue').click();

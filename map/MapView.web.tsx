@@ -119,7 +119,13 @@ export default function MapView({
   }, [controller, line]);
 
   return (
-    <View style={[styles.frame, style]} testID={testID} accessibilityLabel={accessibilityLabel}>
+    // A name needs a role to be read on the web; the map's markers and controls stay reachable in it.
+    <View
+      style={[styles.frame, style]}
+      testID={testID}
+      role={accessibilityLabel ? 'group' : undefined}
+      accessibilityLabel={accessibilityLabel}
+    >
       <div ref={containerRef} style={fill} />
       {controller
         ? markers.map((marker) => (

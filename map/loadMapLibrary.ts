@@ -6,11 +6,37 @@ import type { MapLibrary } from './webMapController';
 export const MAP_WORKER_PATH = '/maplibre-gl-worker.mjs';
 export const MAP_STYLESHEET_PATH = '/maplibre-gl.css';
 
-function loadStylesheet(): Promise<void> {
+// Our own rules for the library's controls. They come right after the
+// library's stylesheet, so that at equal specificity they win. The library
+// tells the attribution links apart from the text around them by a slightly
+// lighter grey only; underlined, in black like the text, they read as links.
+export const MAP_CONTROL_STYLES = `
+.maplibregl-ctrl-attrib, .maplibregl-ctrl-attrib a { color: #000000; }
+.maplibregl-ctrl-attrib a { text-decoration: underline; }
+`;
+const CONTROL_STYLES_ID = 'quorvel-map-controls';
+
+function placeControlStyles(libraryLink: HTMLLinkElement): void {
+  let own = document.getElementById(CONTROL_STYLES_ID);
+  if (!own) {
+    own = document.createElement('style');
+    own.id = CONTROL_STYLES_ID;
+    own.textContent = MAP_CONTROL_STYLES;
+  }
+  libraryLink.after(own);
+}
+
+/** Links the library's stylesheet, once, with our own control styles after it. */
+export function loadMapStylesheet(): Promise<void> {
   const href = new URL(MAP_STYLESHEET_PATH, window.location.href).href;
   // Left by an earlier attempt whose library download failed.
-  const present = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
-  if (present.some((link) => link.href === href)) return Promise.resolve();
+  const present = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].find(
+    (link) => link.href === href,
+  );
+  if (present) {
+    placeControlStyles(present);
+    return Promise.resolve();
+  }
   return new Promise((resolve, reject) => {
     const link = document.createElement('link');
     link.rel = 'stylesheet';
@@ -21,6 +47,7 @@ function loadStylesheet(): Promise<void> {
       reject(new Error(`Map stylesheet ${MAP_STYLESHEET_PATH} did not load`));
     };
     document.head.appendChild(link);
+    placeControlStyles(link);
   });
 }
 
@@ -33,7 +60,7 @@ let loading: Promise<MapLibrary> | null = null;
  */
 export function loadMapLibrary(): Promise<MapLibrary> {
   if (!loading) {
-    loading = Promise.all([import('maplibre-gl'), loadStylesheet()]).then(([library]) => {
+    loading = Promise.all([import('maplibre-gl'), loadMapStylesheet()]).then(([library]) => {
       library.setWorkerUrl(new URL(MAP_WORKER_PATH, window.location.href).href);
       return library;
     });

@@ -73,7 +73,7 @@ describe('SavedAddressPickerChoices', () => {
       'pickup',
       [
         'Work, Work, Airport City, Default pickup',
-        'Home, Home, East Legon',
+        'Home, Home, East Legon, Landmark: Blue gate',
         'Saved place, Depot, Tema',
         'Saved place, Office, Ridge',
       ],
@@ -81,7 +81,7 @@ describe('SavedAddressPickerChoices', () => {
     [
       'dropoff',
       [
-        'Home, Home, East Legon',
+        'Home, Home, East Legon, Landmark: Blue gate',
         'Work, Work, Airport City',
         'Saved place, Depot, Tema',
         'Saved place, Office, Ridge',
@@ -120,7 +120,9 @@ describe('SavedAddressPickerChoices', () => {
     screen.getByText('Landmark: Blue gate');
     // An empty landmark shows no landmark line: only Home's is there.
     expect(screen.getAllByText(/^Landmark: /)).toHaveLength(1);
-    expect(screen.getAllByText('›')).toHaveLength(2);
+    // The arrows are drawn, and only drawn: a screen reader does not read them out.
+    expect(screen.getAllByText('›', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.queryAllByText('›')).toHaveLength(0);
     expect(screen.queryByText('Default destination')).toBeNull();
   });
 
@@ -129,7 +131,9 @@ describe('SavedAddressPickerChoices', () => {
     service.getSavedAddresses.mockResolvedValue([place({ ...home, id: '42', snapDistanceM: 0 })]);
     render(<SavedAddressPickerChoices kind="dropoff" onSelect={onSelect} />);
 
-    fireEvent.press(await screen.findByRole('button', { name: 'Home, Home, East Legon' }));
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Home, Home, East Legon, Landmark: Blue gate' }),
+    );
     expect(onSelect).toHaveBeenCalledTimes(1);
     expect(onSelect).toHaveBeenCalledWith({
       id: 'saved:42',

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Heading } from '../components/heading/Heading';
 import { startGeneration } from '../hooks/useLiveness';
 import {
   getSavedAddresses,
@@ -117,22 +118,25 @@ export function SavedAddressPickerChoices({ kind, onSelect }: Props) {
 
   return (
     <View style={styles.panel}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Heading level={2} style={styles.heading}>
         Saved places
-      </Text>
+      </Heading>
       <Text style={styles.hint}>Choose Home, Work or another saved place.</Text>
       {candidates.map((address) => {
         const kindLabel = savedAddressKindLabel(address.kind);
         const isDefault = isDefaultFor(address, kind);
         const landmark = address.landmark ?? '';
+        const landmarkText = landmark !== '' ? `Landmark: ${landmark}` : '';
         return (
           <Pressable
             key={address.id}
             accessibilityRole="button"
+            // Everything the card shows, in the order it shows it.
             accessibilityLabel={[
               kindLabel,
               address.name,
               address.placeName,
+              landmarkText,
               isDefault ? defaultText : '',
             ]
               .filter(Boolean)
@@ -149,15 +153,17 @@ export function SavedAddressPickerChoices({ kind, onSelect }: Props) {
               <Text style={styles.place} numberOfLines={2}>
                 {address.placeName}
               </Text>
-              {landmark !== '' ? (
+              {landmarkText !== '' ? (
                 <Text style={styles.landmark} numberOfLines={1}>
-                  {`Landmark: ${landmark}`}
+                  {landmarkText}
                 </Text>
               ) : null}
             </View>
             <View style={styles.cardSide}>
               {isDefault ? <Text style={styles.badge}>{defaultText}</Text> : null}
-              <Text style={styles.arrow}>›</Text>
+              <Text style={styles.arrow} aria-hidden>
+                ›
+              </Text>
             </View>
           </Pressable>
         );
@@ -173,6 +179,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 16, fontWeight: '700', color: '#111827' },
   hint: { fontSize: 13, color: '#4b5563' },
   card: {
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
@@ -199,5 +206,5 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     overflow: 'hidden',
   },
-  arrow: { fontSize: 22, color: '#9ca3af' },
+  arrow: { fontSize: 22, color: '#6b7280' },
 });

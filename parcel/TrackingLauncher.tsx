@@ -23,6 +23,8 @@ export function TrackingLauncher({ orderPublicId }: { orderPublicId: string | nu
 const styles = StyleSheet.create({
   button: {
     marginTop: 10,
+    minHeight: 48,
+    justifyContent: 'center',
     paddingVertical: 12,
     borderRadius: 12,
     borderWidth: 1,

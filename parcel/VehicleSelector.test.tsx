@@ -4,9 +4,9 @@ import { Image, StyleSheet, Text } from 'react-native';
 import { VehicleSelector } from './VehicleSelector';
 import { VEHICLE_SELECTOR_ORDER, vehicleClassLabel } from './vehicles';
 
-const tiles = () => screen.getAllByRole('button');
-const selectedTiles = () =>
-  tiles().filter((tile) => tile.props.accessibilityState?.selected === true);
+// One choice among many: radios in a group, the chosen one checked.
+const tiles = () => screen.getAllByRole('radio');
+const selectedTiles = () => screen.queryAllByRole('radio', { checked: true });
 const tileStyle = (code: string) =>
   StyleSheet.flatten(screen.getByTestId(`vehicle-tile-${code}`).props.style);
 

@@ -19,16 +19,16 @@ export function VehicleSelector({ value, onChange }: VehicleSelectorProps) {
   const selectedCode = typeof value === 'string' ? value : '';
 
   return (
-    <View style={styles.grid}>
+    <View style={styles.grid} role="radiogroup" aria-label="Vehicle type">
       {VEHICLE_SELECTOR_ORDER.map((code) => {
         const selected = code === selectedCode;
         return (
           <View key={code} style={styles.cell}>
             <Pressable
               testID={`vehicle-tile-${code}`}
-              accessibilityRole="button"
+              role="radio"
               accessibilityLabel={vehicleClassLabel(code)}
-              accessibilityState={{ selected }}
+              aria-checked={selected}
               onPress={() => {
                 if (typeof onChange === 'function') onChange(code);
               }}

@@ -4,6 +4,7 @@ import { View, StyleSheet } from 'react-native';
 
 import { AlertHost } from '../components/dialog/alert';
 import { useMessageNotificationTaps } from '../components/notifications/useMessageNotificationTaps';
+import { stackHeader, stackScreenLayout } from '../navigation/stackChrome';
 import { useDocumentTitle } from '../navigation/useDocumentTitle';
 
 export default function RootLayout() {
@@ -13,7 +14,9 @@ export default function RootLayout() {
     <View style={styles.root}>
       <StatusBar style="dark" />
       <Stack
+        screenLayout={stackScreenLayout}
         screenOptions={{
+          header: stackHeader,
           headerShadowVisible: false,
           headerTitleStyle: { fontWeight: '700' },
           contentStyle: { backgroundColor: '#ffffff' },

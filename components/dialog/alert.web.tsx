@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Heading } from '../heading/Heading';
 import type { AlertButton, ShowAlert } from './alert.types';
 
 type PendingAlert = { id: number; title: string; message?: string; buttons: AlertButton[] };
@@ -60,7 +61,10 @@ export function AlertHost() {
     buttonRefs.current[focusedButtonIndex(alert.buttons)]?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
-        const cancel = alert.buttons.find((button) => button.style === 'cancel');
+        // The way out: the cancelling button, or the one button of a notice. A
+        // question without a cancelling answer waits for one of its answers.
+        const only = alert.buttons.length === 1 ? alert.buttons[0] : undefined;
+        const cancel = alert.buttons.find((button) => button.style === 'cancel') ?? only;
         if (cancel) dismiss(alert, cancel);
         return;
       }
@@ -96,9 +100,9 @@ export function AlertHost() {
         style={styles.dialog}
         testID="alert-dialog"
       >
-        <Text role="heading" style={styles.title}>
+        <Heading level={2} style={styles.title}>
           {alert.title}
-        </Text>
+        </Heading>
         {alert.message ? (
           <Text style={styles.message} aria-live="assertive">
             {alert.message}
@@ -158,7 +162,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '700', color: '#111111', marginBottom: 8 },
   message: { fontSize: 15, color: '#3b3b3b', lineHeight: 21, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 12, paddingHorizontal: 14 },
+  button: { minHeight: 48, justifyContent: 'center', paddingVertical: 12, paddingHorizontal: 14 },
   pressed: { opacity: 0.6 },
   buttonText: { fontSize: 15, fontWeight: '700', color: '#d10078' },
   cancelText: { color: '#555555', fontWeight: '600' },

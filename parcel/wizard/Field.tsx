@@ -18,7 +18,12 @@ export type FieldProps = {
   accessibilityLabel?: string;
   autoCapitalize?: TextInputProps['autoCapitalize'];
   maxLength?: number;
+  /** Enter (the keyboard's action key) in the field: the step's main action. */
+  onSubmitEditing?: () => void;
 };
+
+/** Placeholders are text too: this grey keeps 4.5:1 on the fields' white. */
+export const PLACEHOLDER_COLOR = '#6b6b6b';
 
 /** A caption above a text input. */
 export function Field({
@@ -31,6 +36,7 @@ export function Field({
   accessibilityLabel,
   autoCapitalize,
   maxLength,
+  onSubmitEditing,
 }: FieldProps) {
   return (
     <View style={styles.field}>
@@ -40,11 +46,12 @@ export function Field({
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor="#8a8a8a"
+        placeholderTextColor={PLACEHOLDER_COLOR}
         keyboardType={keyboardType}
         multiline={multiline}
         autoCapitalize={autoCapitalize}
         maxLength={maxLength}
+        onSubmitEditing={onSubmitEditing}
         textAlignVertical={multiline ? 'top' : 'center'}
         style={[styles.input, multiline && styles.multiline]}
       />
@@ -54,8 +61,10 @@ export function Field({
 
 export const fieldStyles = StyleSheet.create({
   input: {
+    minHeight: 48,
     borderWidth: 1,
-    borderColor: '#d9d6cf',
+    // A field's outline is how it is found: 3:1 or more against the page and the cards.
+    borderColor: '#8a8a8a',
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,

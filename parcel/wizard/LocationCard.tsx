@@ -39,10 +39,12 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8, color: '#6b6b6b' },
   place: { marginTop: 6, fontSize: 16, color: '#111111' },
-  placeMissing: { color: '#8a8a8a' },
+  placeMissing: { color: '#6b6b6b' },
   button: {
     marginTop: 12,
     alignSelf: 'flex-start',
+    minHeight: 48,
+    justifyContent: 'center',
     paddingVertical: 9,
     paddingHorizontal: 14,
     borderRadius: 9,

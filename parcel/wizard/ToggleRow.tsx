@@ -11,13 +11,14 @@ export function ToggleRow({ label, value, onValueChange }: ToggleRowProps) {
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
+      {/* Switch sets its own role; one given here makes a second, stateless switch on the web. */}
       <Switch
-        accessibilityRole="switch"
         accessibilityLabel={label}
         accessibilityState={{ checked: value }}
         value={value}
         onValueChange={onValueChange}
-        trackColor={{ true: '#111111', false: '#d9d6cf' }}
+        // The off track keeps 3:1 against the page, so the switch is seen in either state.
+        trackColor={{ true: '#111111', false: '#767676' }}
       />
     </View>
   );
@@ -29,6 +30,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    minHeight: 48,
     paddingVertical: 4,
   },
   label: { fontSize: 15, color: '#111111' },

@@ -48,11 +48,12 @@ export function ActiveJobCard() {
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text style={styles.kicker}>ACTIVE DELIVERY</Text>
-          <Text style={styles.status} numberOfLines={2}>
+          {/* Refreshed while the page is open: a new status is read out when it comes. */}
+          <Text style={styles.status} numberOfLines={2} aria-live="polite">
             {activeOrderStatusLabel(order.status)}
           </Text>
         </View>
-        <View style={styles.pill}>
+        <View style={styles.pill} aria-hidden>
           <Text style={styles.pillText}>ACTIVE</Text>
         </View>
       </View>
@@ -88,7 +89,7 @@ export function ActiveJobCard() {
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Track active delivery"
+        accessibilityLabel="Track order"
         onPress={() => router.push(trackingPath(order.public_id))}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
@@ -131,8 +132,10 @@ const styles = StyleSheet.create({
   button: {
     backgroundColor: '#ffffff',
     borderRadius: 10,
-    paddingVertical: 13,
+    minHeight: 48,
+    paddingVertical: 12,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
   buttonText: { color: '#111111', fontWeight: '800', letterSpacing: 1 },

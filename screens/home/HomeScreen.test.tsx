@@ -5,6 +5,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import * as dispatch from '../../service/dispatch';
 import * as homeActiveOrder from '../../service/homeActiveOrder';
 import * as session from '../../service/session';
+import { auditFontScaling, simulateLargeSystemFont } from '../fontScaleAudit';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('../../service/dispatch', () => ({
@@ -169,7 +170,7 @@ describe('active delivery card', () => {
   it('opens tracking with the identifier as one encoded segment', async () => {
     activeOrder.getCustomerHomeActiveOrder.mockResolvedValue(order);
     renderHome();
-    fireEvent.press(await screen.findByRole('button', { name: 'Track active delivery' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Track order' }));
     // The identifier arrives whole, as one path parameter.
     await screen.findByText('Tracking QV/2026-001');
     expect(router.canGoBack()).toBe(true);
@@ -181,7 +182,7 @@ describe('active delivery card', () => {
     renderHome();
     await screen.findByText('Driver arrived at pickup');
     const timersWhileFocused = jest.getTimerCount();
-    fireEvent.press(screen.getByRole('button', { name: 'Account' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Account: name, email and sign out' }));
     await screen.findByText('Account page');
     await act(async () => {
       jest.runOnlyPendingTimers();
@@ -193,5 +194,22 @@ describe('active delivery card', () => {
       jest.advanceTimersByTime(60_000);
     });
     expect(activeOrder.getCustomerHomeActiveOrder).toHaveBeenCalledTimes(callsAfterBlur);
+  });
+});
+
+describe('at a 150 % system font size', () => {
+  beforeEach(() => simulateLargeSystemFont());
+  afterEach(() => jest.restoreAllMocks());
+
+  it('scales every text and lets every button grow, the active delivery card included', async () => {
+    activeOrder.getCustomerHomeActiveOrder.mockResolvedValue(order);
+    renderHome();
+    await screen.findByText('Hello, Ama Mensah');
+    await screen.findByRole('button', { name: 'Track order' });
+
+    const audit = auditFontScaling(screen.root);
+    expect(audit.faults).toEqual([]);
+    // "Track order", "Start a parcel delivery" and "Account".
+    expect(audit.buttons).toBe(3);
   });
 });

@@ -2,6 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Heading } from '../../components/heading/Heading';
 import { startGeneration } from '../../hooks/useLiveness';
 import { getCustomerOnboardingProfile, getMe } from '../../service/dispatch';
 import { clearSessionToken, getSessionToken } from '../../service/session';
@@ -56,8 +57,8 @@ export function HomeScreen() {
 
   if (loading || !identity) {
     return (
-      <View style={styles.loading} accessibilityLabel="Loading">
-        <ActivityIndicator size="large" color="#111111" />
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color="#111111" accessibilityLabel="Loading" />
       </View>
     );
   }
@@ -66,13 +67,15 @@ export function HomeScreen() {
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <ActiveJobCard />
       <Text style={styles.brand}>Quorvel</Text>
-      <Text style={styles.greeting} role="heading">
+      <Heading level={1} style={styles.greeting}>
         {identity.displayName ? `Hello, ${identity.displayName}` : 'Where should we deliver today?'}
-      </Text>
+      </Heading>
       <Text style={styles.email}>{identity.email}</Text>
 
       <View style={styles.panel}>
-        <Text style={styles.panelTitle}>Send a parcel</Text>
+        <Heading level={2} style={styles.panelTitle}>
+          Send a parcel
+        </Heading>
         <Text style={styles.panelText}>
           Choose pickup and drop-off points, describe your parcel and arrange delivery.
         </Text>
@@ -88,16 +91,19 @@ export function HomeScreen() {
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Account"
-        accessibilityHint="Name, email and sign out"
+        accessibilityLabel="Account: name, email and sign out"
         onPress={() => router.push('/account')}
         style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
       >
-        <View style={styles.entryText}>
+        {/* One text with a line break: read as words apart, which the name repeats. */}
+        <Text style={styles.entryText}>
           <Text style={styles.entryTitle}>Account</Text>
+          {'\n'}
           <Text style={styles.entrySubtitle}>Name, email and sign out</Text>
-        </View>
-        <Text style={styles.chevron}>›</Text>
+        </Text>
+        <Text style={styles.chevron} aria-hidden>
+          ›
+        </Text>
       </Pressable>
 
       <Text style={styles.footer}>Parcel delivery only</Text>
@@ -138,8 +144,10 @@ const styles = StyleSheet.create({
   primaryButton: {
     backgroundColor: '#111111',
     borderRadius: 12,
-    paddingVertical: 15,
+    minHeight: 48,
+    paddingVertical: 14,
     alignItems: 'center',
+    justifyContent: 'center',
     marginTop: 6,
   },
   primaryText: { color: '#ffffff', fontWeight: '800', fontSize: 16 },
@@ -152,9 +160,9 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 18,
   },
-  entryText: { flex: 1, gap: 2 },
+  entryText: { flex: 1, lineHeight: 22 },
   entryTitle: { fontSize: 17, fontWeight: '800', color: '#111111' },
   entrySubtitle: { fontSize: 14, color: '#5f5f5f' },
-  chevron: { fontSize: 26, color: '#9a9a9a' },
-  footer: { textAlign: 'center', color: '#9a9a9a', marginTop: 28, fontSize: 13 },
+  chevron: { fontSize: 26, color: '#6b6b6b' },
+  footer: { textAlign: 'center', color: '#6b6b6b', marginTop: 28, fontSize: 13 },
 });

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Heading } from '../../components/heading/Heading';
 import { buildQuorvelMapStyle, DEFAULT_MAP_CENTER } from '../../map/mapStyle';
 import MapView from '../../map/MapView';
 import type { MapCamera, MapMarker } from '../../map/MapView.types';
@@ -67,9 +68,9 @@ export function LocationScreen({ kind, mode }: Props) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <View style={styles.top}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Heading level={1} style={styles.title}>
           {kind === 'dropoff' ? 'Choose drop-off' : 'Choose pickup'}
-        </Text>
+        </Heading>
         <View style={styles.searchRow}>
           <TextInput
             style={styles.searchField}
@@ -77,7 +78,7 @@ export function LocationScreen({ kind, mode }: Props) {
             onChangeText={picker.setQuery}
             onSubmitEditing={picker.runSearch}
             placeholder="Search area, street or landmark"
-            placeholderTextColor="#9ca3af"
+            placeholderTextColor="#6b7280"
             returnKeyType="search"
             autoCorrect={false}
             accessibilityLabel="Search location"
@@ -91,20 +92,25 @@ export function LocationScreen({ kind, mode }: Props) {
             <Text style={styles.searchButtonText}>Search</Text>
           </Pressable>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Use my current location"
-          onPress={picker.currentLocation}
-          style={({ pressed }) => [styles.currentButton, pressed && styles.pressed]}
-        >
-          <Text style={styles.currentButtonText}>Use my current location</Text>
-        </Pressable>
-        {picker.searching ? (
-          <View style={styles.busyRow}>
-            <ActivityIndicator size="small" />
-            <Text style={styles.busyText}>Searching…</Text>
+        <View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Use my current location"
+            onPress={picker.currentLocation}
+            style={({ pressed }) => [styles.currentButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.currentButtonText}>Use my current location</Text>
+          </Pressable>
+          {/* Always there, so that "Searching…" is read out when a search starts. */}
+          <View aria-live="polite">
+            {picker.searching ? (
+              <View style={styles.busyRow}>
+                <ActivityIndicator size="small" aria-hidden />
+                <Text style={styles.busyText}>Searching…</Text>
+              </View>
+            ) : null}
           </View>
-        ) : null}
+        </View>
         {mode === 'saved-address' ? null : (
           <ScrollView style={styles.savedPlaces} keyboardShouldPersistTaps="handled">
             <SavedAddressPickerChoices kind={kind} onSelect={picker.selectFromList} />
@@ -129,7 +135,7 @@ export function LocationScreen({ kind, mode }: Props) {
           />
         ) : (
           <View style={styles.mapLoading}>
-            <ActivityIndicator />
+            <ActivityIndicator aria-hidden />
             <Text style={styles.busyText}>Loading map…</Text>
           </View>
         )}
@@ -150,15 +156,18 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', gap: 8 },
   searchField: {
     flex: 1,
+    minHeight: 48,
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#d1d5db',
+    // 3:1 or more against the page: the field's outline is how it is found.
+    borderColor: '#6b7280',
     fontSize: 15,
     color: '#111827',
   },
   searchButton: {
+    minHeight: 48,
     justifyContent: 'center',
     paddingHorizontal: 16,
     borderRadius: 12,
@@ -166,6 +175,8 @@ const styles = StyleSheet.create({
   },
   searchButtonText: { color: '#ffffff', fontWeight: '700', fontSize: 15 },
   currentButton: {
+    minHeight: 48,
+    justifyContent: 'center',
     paddingVertical: 10,
     borderRadius: 12,
     borderWidth: 1,
@@ -175,7 +186,7 @@ const styles = StyleSheet.create({
   currentButtonText: { color: '#111827', fontWeight: '600', fontSize: 15 },
   pressed: { opacity: 0.8 },
   savedPlaces: { flexGrow: 0, flexShrink: 1, maxHeight: 220 },
-  busyRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  busyRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
   busyText: { color: '#4b5563', fontSize: 13 },
   mapArea: { flex: 1, minHeight: 180, backgroundColor: '#f4f1e8' },
   map: { flex: 1 },

@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Heading } from '../../components/heading/Heading';
 import type { LocationChoice } from '../../parcel/SavedAddressPickerChoices';
 import type { RecentLocation } from '../../storage/recentLocations';
 import { recentChoice } from './locationChoices';
@@ -17,9 +18,9 @@ export function RecentPlaces({ recent, onSelect }: Props) {
   if (choices.length === 0) return null;
   return (
     <View style={styles.section}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Heading level={2} style={styles.heading}>
         Recent places
-      </Text>
+      </Heading>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -50,6 +51,7 @@ const styles = StyleSheet.create({
   row: { gap: 8, paddingHorizontal: 16 },
   card: {
     width: 160,
+    minHeight: 48,
     padding: 10,
     borderRadius: 12,
     borderWidth: 1,

@@ -15,6 +15,7 @@ export function SearchResultList({ results, onSelect }: Props) {
     <ScrollView
       style={styles.list}
       keyboardShouldPersistTaps="handled"
+      role="group"
       accessibilityLabel="Search results"
     >
       {results.map((result) => (
@@ -46,6 +47,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
   row: {
+    minHeight: 48,
+    justifyContent: 'center',
     paddingHorizontal: 14,
     paddingVertical: 11,
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -13,22 +13,25 @@ export function SelectionPanel({ selection, busy, onConfirm }: Props) {
   const disabled = selection === null || busy;
   return (
     <View style={styles.panel}>
-      {selection ? (
-        <View style={styles.summary}>
-          <Text style={styles.caption}>Selected point</Text>
-          <Text style={styles.label} numberOfLines={2} testID="location-selection-label">
-            {selection.label}
-          </Text>
-          {selection.snapDistanceM !== null ? (
-            <Text style={styles.confirmed}>Driver access point confirmed</Text>
-          ) : null}
-        </View>
-      ) : null}
+      {/* The point is often picked on the map, away from this panel: its name is read out. */}
+      <View aria-live="polite">
+        {selection ? (
+          <View style={styles.summary}>
+            <Text style={styles.caption}>Selected point</Text>
+            <Text style={styles.label} numberOfLines={2} testID="location-selection-label">
+              {selection.label}
+            </Text>
+            {selection.snapDistanceM !== null ? (
+              <Text style={styles.confirmed}>Driver access point confirmed</Text>
+            ) : null}
+          </View>
+        ) : null}
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Confirm location"
-        accessibilityState={{ disabled, busy }}
         disabled={disabled}
+        aria-busy={busy}
         onPress={onConfirm}
         style={({ pressed }) => [
           styles.button,
@@ -44,19 +47,20 @@ export function SelectionPanel({ selection, busy, onConfirm }: Props) {
 
 const styles = StyleSheet.create({
   panel: {
-    gap: 12,
     padding: 16,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#e5e7eb',
     backgroundColor: '#ffffff',
   },
-  summary: { gap: 2 },
+  summary: { gap: 2, marginBottom: 12 },
   caption: { fontSize: 12, fontWeight: '700', color: '#6b7280' },
   label: { fontSize: 16, fontWeight: '600', color: '#111827' },
   confirmed: { fontSize: 13, color: '#047857' },
   button: {
     alignItems: 'center',
-    paddingVertical: 14,
+    justifyContent: 'center',
+    minHeight: 48,
+    paddingVertical: 12,
     borderRadius: 12,
     backgroundColor: '#111827',
   },

@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 
+import { Heading } from '../../components/heading/Heading';
 import type { ParcelDraft } from '../../parcel/draft';
 import {
   quoteDistanceText,
@@ -14,14 +15,15 @@ export function DeliveryStep({ draft }: { draft: ParcelDraft }) {
   const duration = quoteDurationText(draft);
   return (
     <View>
-      <Text style={sendStyles.title} role="heading">
+      <Heading level={2} style={sendStyles.title}>
         Delivery option
-      </Text>
+      </Heading>
       <Text style={sendStyles.text}>
         Your price comes directly from Tolvane Dispatch using the selected route and active
         production tariff.
       </Text>
-      <View style={sendStyles.card} accessibilityLabel="Delivery quote">
+      {/* A status message: a refreshed price is read out where it changes. */}
+      <View style={sendStyles.card} role="status" aria-live="polite" aria-label="Delivery quote">
         <Text style={sendStyles.strong}>{quoteServiceName(draft)}</Text>
         {/* The same line whatever vehicle class was chosen. */}
         <Text style={sendStyles.cardLine}>Motorbike delivery</Text>

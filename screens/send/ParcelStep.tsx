@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Heading } from '../../components/heading/Heading';
 import type { ParcelDraft } from '../../parcel/draft';
 import { VehicleSelector } from '../../parcel/VehicleSelector';
 import { Field } from '../../parcel/wizard/Field';
@@ -7,21 +8,27 @@ import { ToggleRow } from '../../parcel/wizard/ToggleRow';
 import { vehicleEdit, type DraftEdit } from '../../parcel/wizard/draftEdit';
 import { sendStyles } from './sendStyles';
 
-type ParcelStepProps = { draft: ParcelDraft; onEdit: (edit: DraftEdit) => void };
+type ParcelStepProps = {
+  draft: ParcelDraft;
+  onEdit: (edit: DraftEdit) => void;
+  /** Enter in the weight field: the step's main action, as its button. */
+  onSubmit: () => void;
+};
 
-export function ParcelStep({ draft, onEdit }: ParcelStepProps) {
+export function ParcelStep({ draft, onEdit, onSubmit }: ParcelStepProps) {
   return (
     <View>
-      <Text style={sendStyles.title} role="heading">
+      <Heading level={2} style={sendStyles.title}>
         Tell us about the parcel
-      </Text>
+      </Heading>
       <Field
         label="Approximate weight"
-        accessibilityLabel="Weight (kg)"
+        accessibilityLabel="Approximate weight (kg)"
         placeholder="Weight in kg"
         keyboardType="decimal-pad"
         value={draft.weightKg}
         onChangeText={(weightKg) => onEdit({ weightKg })}
+        onSubmitEditing={onSubmit}
       />
       <Text style={[sendStyles.caption, styles.vehicleCaption]}>vehicle type</Text>
       <VehicleSelector value={draft.vehicleClass} onChange={(code) => onEdit(vehicleEdit(code))} />

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Heading } from '../../components/heading/Heading';
 import type { ParcelDraft } from '../../parcel/draft';
-import { fieldStyles } from '../../parcel/wizard/Field';
+import { fieldStyles, PLACEHOLDER_COLOR } from '../../parcel/wizard/Field';
 import { LocationCard } from '../../parcel/wizard/LocationCard';
 import type { DraftEdit } from '../../parcel/wizard/draftEdit';
 import { sendStyles } from './sendStyles';
@@ -11,9 +12,9 @@ type PickupStepProps = { draft: ParcelDraft; onChooseLocation: () => void };
 export function PickupStep({ draft, onChooseLocation }: PickupStepProps) {
   return (
     <View>
-      <Text style={sendStyles.title} role="heading">
+      <Heading level={2} style={sendStyles.title}>
         Where should we collect the parcel?
-      </Text>
+      </Heading>
       <Text style={sendStyles.text}>
         Search for a place, use your current location, or position the pin yourself.
       </Text>
@@ -31,18 +32,23 @@ export function PickupStep({ draft, onChooseLocation }: PickupStepProps) {
 export function PickupContactCard({
   draft,
   onEdit,
+  onSubmit,
 }: {
   draft: ParcelDraft;
   onEdit: (edit: DraftEdit) => void;
+  /** Enter in the last field: the step's main action, as its button. */
+  onSubmit: () => void;
 }) {
   return (
     <View style={sendStyles.card}>
-      <Text style={sendStyles.strong}>Pickup contact</Text>
+      <Heading level={3} style={sendStyles.strong}>
+        Pickup contact
+      </Heading>
       <Text style={sendStyles.text}>Who will hand the parcel to the driver?</Text>
       <TextInput
         accessibilityLabel="Pickup contact name"
         placeholder="Pickup contact name"
-        placeholderTextColor="#8a8a8a"
+        placeholderTextColor={PLACEHOLDER_COLOR}
         autoCapitalize="words"
         maxLength={160}
         value={draft.pickupContactName}
@@ -52,11 +58,12 @@ export function PickupContactCard({
       <TextInput
         accessibilityLabel="Pickup contact phone"
         placeholder="Pickup contact phone"
-        placeholderTextColor="#8a8a8a"
+        placeholderTextColor={PLACEHOLDER_COLOR}
         keyboardType="phone-pad"
         maxLength={50}
         value={draft.pickupContactPhone}
         onChangeText={(pickupContactPhone) => onEdit({ pickupContactPhone })}
+        onSubmitEditing={onSubmit}
         style={[fieldStyles.input, styles.input]}
       />
     </View>

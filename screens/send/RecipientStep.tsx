@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 
+import { Heading } from '../../components/heading/Heading';
 import type { ParcelDraft } from '../../parcel/draft';
 import { Field } from '../../parcel/wizard/Field';
 import { LocationCard } from '../../parcel/wizard/LocationCard';
@@ -10,14 +11,16 @@ type RecipientStepProps = {
   draft: ParcelDraft;
   onEdit: (edit: DraftEdit) => void;
   onChooseLocation: () => void;
+  /** Enter in the phone field: the step's main action, as its button. */
+  onSubmit: () => void;
 };
 
-export function RecipientStep({ draft, onEdit, onChooseLocation }: RecipientStepProps) {
+export function RecipientStep({ draft, onEdit, onChooseLocation, onSubmit }: RecipientStepProps) {
   return (
     <View>
-      <Text style={sendStyles.title} role="heading">
+      <Heading level={2} style={sendStyles.title}>
         Who is receiving it?
-      </Text>
+      </Heading>
       <Text style={sendStyles.text}>
         The recipient can be someone other than the person placing this order.
       </Text>
@@ -34,6 +37,7 @@ export function RecipientStep({ draft, onEdit, onChooseLocation }: RecipientStep
         keyboardType="phone-pad"
         value={draft.recipientPhone}
         onChangeText={(recipientPhone) => onEdit({ recipientPhone })}
+        onSubmitEditing={onSubmit}
       />
       <LocationCard
         title="Drop-off"

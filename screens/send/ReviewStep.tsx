@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Heading } from '../../components/heading/Heading';
 import type { ParcelDraft, PaymentTiming } from '../../parcel/draft';
 import {
   parcelSummaryText,
@@ -26,7 +27,9 @@ const PAYMENT_OPTIONS: { timing: PaymentTiming; title: string; line: string }[] 
 function ReviewCard({ caption, lines }: { caption: string; lines: string[] }) {
   return (
     <View style={sendStyles.card}>
-      <Text style={sendStyles.caption}>{caption.toUpperCase()}</Text>
+      <Heading level={3} style={sendStyles.caption}>
+        {caption.toUpperCase()}
+      </Heading>
       {lines.map((line, index) => (
         <Text key={index} style={sendStyles.cardLine}>
           {line}
@@ -41,9 +44,9 @@ export function ReviewStep({ draft, paymentChoice, onChoosePayment }: ReviewStep
   if (draft.description) parcelLines.push(draft.description);
   return (
     <View>
-      <Text style={sendStyles.title} role="heading">
+      <Heading level={2} style={sendStyles.title}>
         Review your parcel
-      </Text>
+      </Heading>
       <ReviewCard caption="Pickup" lines={[draft.pickupPlace]} />
       <ReviewCard
         caption="Recipient"
@@ -52,22 +55,26 @@ export function ReviewStep({ draft, paymentChoice, onChoosePayment }: ReviewStep
       <ReviewCard caption="Parcel" lines={parcelLines} />
       <ReviewCard caption="Delivery" lines={[quoteServiceName(draft), quotePriceText(draft)]} />
 
-      <Text style={[sendStyles.strong, styles.paymentHeading]} role="heading">
+      <Heading level={3} style={[sendStyles.strong, styles.paymentHeading]}>
         Payment
-      </Text>
-      <View accessibilityRole="radiogroup" accessibilityLabel="Payment">
+      </Heading>
+      <View role="radiogroup" aria-label="Payment">
         {PAYMENT_OPTIONS.map((option) => {
           const chosen = option.timing === paymentChoice;
           return (
             <Pressable
               key={option.timing}
-              accessibilityRole="radio"
-              accessibilityLabel={option.title}
-              accessibilityState={{ checked: chosen }}
+              role="radio"
+              // The whole visible text, so that what is seen is what is heard.
+              accessibilityLabel={`${option.title}, ${option.line}`}
+              aria-checked={chosen}
               onPress={() => onChoosePayment(option.timing)}
               style={[styles.option, chosen ? styles.optionChosen : styles.optionOther]}
             >
-              <Text style={sendStyles.strong}>{`${chosen ? '●' : '○'} ${option.title}`}</Text>
+              <Text style={sendStyles.strong}>
+                <Text aria-hidden>{chosen ? '●' : '○'}</Text>
+                {` ${option.title}`}
+              </Text>
               <Text style={sendStyles.cardLine}>{option.line}</Text>
             </Pressable>
           );

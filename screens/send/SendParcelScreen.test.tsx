@@ -4,6 +4,7 @@ import { Alert, Text } from 'react-native';
 
 import { openInAppBrowser } from '../../components/browser/inAppBrowser';
 import type { AlertButton } from '../../components/dialog/alert.types';
+import { moveAccessibilityFocus } from '../../components/focus/accessibilityFocus';
 import { EMPTY_PARCEL_DRAFT, type ParcelDraft } from '../../parcel/draft';
 import {
   deferred,
@@ -19,6 +20,7 @@ import { getSavedAddresses, type SavedAddress } from '../../service/savedAddress
 import { setSessionToken } from '../../service/session';
 import { loadParcelDraft, saveParcelDraft } from '../../storage/parcelDraft';
 import type { SecureStoreFake } from '../../storage/secureStoreFake';
+import { auditFontScaling, simulateLargeSystemFont } from '../fontScaleAudit';
 
 jest.mock('expo-secure-store', () =>
   jest
@@ -35,6 +37,9 @@ jest.mock('../../service/dispatch', () => ({
 jest.mock('../../service/savedAddresses', () => ({ getSavedAddresses: jest.fn() }));
 jest.mock('../../components/browser/inAppBrowser', () => ({ openInAppBrowser: jest.fn() }));
 jest.mock('expo-crypto', () => ({ randomUUID: jest.fn() }));
+jest.mock('../../components/focus/accessibilityFocus', () => ({
+  moveAccessibilityFocus: jest.fn(),
+}));
 jest.mock('../../map/ParcelRouteMap', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return { ParcelRouteMap: () => <MockText>Route preview</MockText> };
@@ -132,6 +137,7 @@ beforeEach(async () => {
     savedAddresses,
     browser,
     crypto.randomUUID,
+    jest.mocked(moveAccessibilityFocus),
   ]) {
     mock.mockReset();
   }
@@ -255,7 +261,7 @@ describe('the quote reset on input', () => {
   it('clears quote, order and payment at the first keystroke in the weight', async () => {
     await openWithDraft(ordered, '/send?step=2');
     screen.getByRole('button', { name: 'Track delivery' });
-    fireEvent.changeText(screen.getByLabelText('Weight (kg)'), '2.55');
+    fireEvent.changeText(screen.getByLabelText('Approximate weight (kg)'), '2.55');
     await settle();
     expect(await stored()).toEqual({ ...READY_DRAFT, weightKg: '2.55', paymentTiming: 'prepaid' });
     expect(screen.queryByRole('button', { name: 'Track delivery' })).toBeNull();
@@ -263,7 +269,7 @@ describe('the quote reset on input', () => {
 
   it('clears the quote when the selected vehicle tile is tapped again', async () => {
     await openWithDraft(quotedDraft(), '/send?step=2');
-    fireEvent.press(screen.getByRole('button', { name: 'Motorcycle / Scooter' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Motorcycle / Scooter' }));
     await settle();
     expect((await stored())?.quoteId).toBeNull();
   });
@@ -378,7 +384,7 @@ describe('what the customer does while a price is being fetched', () => {
 
   it('keeps a weight typed meanwhile and drops the quote it made stale', async () => {
     const answer = await pricingStarted();
-    fireEvent.changeText(screen.getByLabelText('Weight (kg)'), '4');
+    fireEvent.changeText(screen.getByLabelText('Approximate weight (kg)'), '4');
     answer.resolve(QUOTE);
     await settle();
 
@@ -443,8 +449,10 @@ describe('ordering', () => {
     browser.mockResolvedValue(undefined);
     await openWithDraft(quotedDraft(), '/send?step=4');
 
-    fireEvent.press(screen.getByRole('radio', { name: 'Pay now' }));
+    fireEvent.press(screen.getByRole('radio', { name: /^Pay now/ }));
     screen.getByText('● Pay now');
+    expect(screen.getByRole('radio', { name: /^Pay now/ })).toBeChecked();
+    expect(screen.getByRole('radio', { name: /^Pay at delivery/ })).not.toBeChecked();
     press('Create parcel order');
     await settle();
     expect(browser).toHaveBeenCalledWith(CHECKOUT);
@@ -480,5 +488,88 @@ describe('"Clear parcel draft"', () => {
     expect(screen.getByLabelText('Pickup contact name').props.value).toBe('');
     expect(screen.queryByRole('button', { name: 'Track delivery' })).toBeNull();
     expect(await stored()).toBeNull();
+  });
+});
+
+describe('a screen reader on the way through the steps', () => {
+  const focusMoves = () => jest.mocked(moveAccessibilityFocus).mock.calls.length;
+
+  it('takes the focus to the progress bar when the step changes, and only then', async () => {
+    await openWithDraft(READY_DRAFT, '/send');
+    expect(focusMoves()).toBe(0);
+
+    fireEvent.changeText(screen.getByLabelText('Pickup contact name'), 'Kojo');
+    await settle();
+    expect(focusMoves()).toBe(0);
+
+    press('Continue');
+    await settle();
+    screen.getByText('Who is receiving it?');
+    expect(focusMoves()).toBe(1);
+
+    press('Back');
+    await settle();
+    screen.getByText('Where should we collect the parcel?');
+    expect(focusMoves()).toBe(2);
+  });
+
+  it('leaves the focus where it is when a step is refused', async () => {
+    await openWithDraft(null, '/send');
+    press('Continue');
+    await settle();
+    expect(alertTitles()).toHaveLength(1);
+    expect(focusMoves()).toBe(0);
+  });
+});
+
+describe('the keyboard', () => {
+  it.each([
+    ['/send?step=0', 'Pickup contact phone', 'Who is receiving it?'],
+    ['/send?step=1', 'Recipient phone', 'Tell us about the parcel'],
+    ['/send?step=2', 'Approximate weight (kg)', 'Delivery option'],
+  ])('on %s, Enter in "%s" moves on as "Continue" does', async (url, label, next) => {
+    api.createParcelQuote.mockResolvedValue(QUOTE);
+    await openWithDraft(READY_DRAFT, url);
+    fireEvent(screen.getByLabelText(label), 'submitEditing');
+    await settle();
+    screen.getByText(next);
+  });
+
+  it('checks the step first, as "Continue" does', async () => {
+    await openWithDraft({ ...READY_DRAFT, recipientPhone: '' }, '/send?step=1');
+    fireEvent(screen.getByLabelText('Recipient phone'), 'submitEditing');
+    await settle();
+    expect(alertTitles()).toHaveLength(1);
+    screen.getByText('Who is receiving it?');
+  });
+});
+
+describe('at a 150 % system font size', () => {
+  beforeEach(() => simulateLargeSystemFont());
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['/send?step=0', 'Where should we collect the parcel?'],
+    ['/send?step=1', 'Who is receiving it?'],
+    ['/send?step=2', 'Tell us about the parcel'],
+    ['/send?step=3', 'Delivery option'],
+    ['/send?step=4', 'Review your parcel'],
+  ])('%s scales every text and lets every button grow', async (url, title) => {
+    await openWithDraft(quotedDraft({ orderPublicId: 'QV-50' }), url);
+    screen.getByText(title);
+    screen.getByRole('button', { name: 'Track delivery' });
+
+    const audit = auditFontScaling(screen.root);
+    expect(audit.faults).toEqual([]);
+    expect(audit.buttons).toBeGreaterThanOrEqual(2);
+  });
+
+  it('keeps the busy main button free to grow', async () => {
+    api.createParcelQuote.mockReturnValue(deferred<unknown>().promise);
+    await openWithDraft(READY_DRAFT, '/send?step=2');
+    press('Continue');
+    await settle();
+    screen.getByRole('button', { name: 'Getting price…' });
+    expect(auditFontScaling(screen.root).faults).toEqual([]);
   });
 });

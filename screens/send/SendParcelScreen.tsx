@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../components/dialog/alert';
+import { moveAccessibilityFocus } from '../../components/focus/accessibilityFocus';
 import { ParcelRouteMap } from '../../map/ParcelRouteMap';
 import type { PaymentTiming } from '../../parcel/draft';
 import type { OrderingEffects } from '../../parcel/ordering/orderingEffects';
@@ -44,6 +45,17 @@ export function SendParcelScreen({ initialStep }: { initialStep: number }) {
   // One action at a time, also for a second tap that lands before the
   // disabled button has been drawn.
   const actionRunning = useRef(false);
+  const progress = useRef<View>(null);
+  const shownStep = useRef(step);
+
+  // Another step replaces the page's content under the button just pressed: the
+  // focus goes to the progress bar, which says which step is shown, and from
+  // there on into the step.
+  useEffect(() => {
+    if (shownStep.current === step) return;
+    shownStep.current = step;
+    moveAccessibilityFocus(progress.current);
+  }, [step]);
 
   const onMain = useCallback(async () => {
     if (actionRunning.current) return;
@@ -71,6 +83,8 @@ export function SendParcelScreen({ initialStep }: { initialStep: number }) {
     }
   }, [current, effects, followChanges, paymentChoice, step]);
 
+  const onSubmit = useCallback(() => void onMain(), [onMain]);
+
   const onClear = useCallback(() => {
     discard();
     setStep(PICKUP_STEP);
@@ -86,14 +100,14 @@ export function SendParcelScreen({ initialStep }: { initialStep: number }) {
         contentContainerStyle={styles.scrollContent}
         keyboardShouldPersistTaps="handled"
       >
-        <ProgressBar step={step} />
+        <ProgressBar step={step} ref={progress} />
         {step === PICKUP_STEP ? (
           <>
             <PickupStep
               draft={draft}
               onChooseLocation={() => router.push('/location?kind=pickup')}
             />
-            <PickupContactCard draft={draft} onEdit={edit} />
+            <PickupContactCard draft={draft} onEdit={edit} onSubmit={onSubmit} />
           </>
         ) : null}
         {step === RECIPIENT_STEP ? (
@@ -101,9 +115,12 @@ export function SendParcelScreen({ initialStep }: { initialStep: number }) {
             draft={draft}
             onEdit={edit}
             onChooseLocation={() => router.push('/location?kind=dropoff')}
+            onSubmit={onSubmit}
           />
         ) : null}
-        {step === PARCEL_STEP ? <ParcelStep draft={draft} onEdit={edit} /> : null}
+        {step === PARCEL_STEP ? (
+          <ParcelStep draft={draft} onEdit={edit} onSubmit={onSubmit} />
+        ) : null}
         {step === DELIVERY_STEP ? <DeliveryStep draft={draft} /> : null}
         {step === REVIEW_STEP ? (
           <ReviewStep

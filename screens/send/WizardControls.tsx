@@ -34,12 +34,15 @@ export function WizardControls({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={mainLabel}
-          accessibilityState={{ disabled: busy, busy }}
           disabled={busy}
+          // A disabled button leaves the Tab order on the web, and the focus would
+          // drop from the button just pressed: it stays a stop, only unavailable.
+          tabIndex={0}
+          aria-busy={busy}
           onPress={onMain}
           style={({ pressed }) => [
             styles.main,
-            busy && styles.dimmed,
+            busy && styles.mainBusy,
             pressed && !busy && styles.pressed,
           ]}
         >
@@ -61,7 +64,8 @@ export function WizardControls({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10 },
   back: {
-    paddingVertical: 14,
+    minHeight: 48,
+    paddingVertical: 12,
     paddingHorizontal: 20,
     borderRadius: 12,
     borderWidth: 1,
@@ -72,15 +76,23 @@ const styles = StyleSheet.create({
   backText: { color: '#111111', fontWeight: '700', fontSize: 15 },
   main: {
     flex: 1,
-    paddingVertical: 14,
+    minHeight: 48,
+    paddingVertical: 12,
     borderRadius: 12,
     backgroundColor: '#111111',
     alignItems: 'center',
     justifyContent: 'center',
   },
   mainText: { color: '#ffffff', fontWeight: '700', fontSize: 15 },
-  dimmed: { opacity: 0.5 },
+  // Greyed, not see-through: "Checking…" has to stay readable.
+  mainBusy: { backgroundColor: '#4a4a4a' },
   pressed: { opacity: 0.75 },
-  clear: { marginTop: 8, alignSelf: 'center', paddingVertical: 6, paddingHorizontal: 10 },
+  clear: {
+    marginTop: 4,
+    alignSelf: 'center',
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
   clearText: { color: '#6b6b6b', fontSize: 13, fontWeight: '600' },
 });

@@ -4,6 +4,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import * as dispatch from '../../service/dispatch';
 import * as session from '../../service/session';
+import { auditFontScaling, simulateLargeSystemFont } from '../fontScaleAudit';
 import { QuorvelCustomerAuthScreen } from './QuorvelCustomerAuthScreen';
 
 jest.mock('../../service/dispatch', () => ({
@@ -240,5 +241,41 @@ describe('sign-in and onboarding', () => {
     fireEvent.press(screen.getByRole('button', { name: 'CHANGE EMAIL ADDRESS' }));
     await screen.findByText('Verify your email');
     expect(screen.getByLabelText('Email address').props.value).toBe('yaw@example.com');
+  });
+});
+
+describe('at a 150 % system font size', () => {
+  beforeEach(() => simulateLargeSystemFont());
+  afterEach(() => jest.restoreAllMocks());
+
+  it('scales every text and lets every button grow, on each step and while busy', async () => {
+    let finish: (value: unknown) => void = () => {};
+    api.verifyCustomerEmailVerificationCode.mockReturnValue(
+      new Promise((resolve) => {
+        finish = resolve;
+      }),
+    );
+    api.getCustomerOnboardingProfile.mockResolvedValue(incompleteProfile);
+    renderSignIn();
+    const audits = [];
+
+    await screen.findByText('Verify your email');
+    audits.push(auditFontScaling(screen.root));
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'ama@example.com');
+    fireEvent.press(screen.getByRole('button', { name: 'SEND VERIFICATION CODE' }));
+    await screen.findByText('Check your email');
+    audits.push(auditFontScaling(screen.root));
+    fireEvent.changeText(screen.getByLabelText('Verification code'), '123456');
+    fireEvent.press(screen.getByRole('button', { name: 'VERIFY EMAIL' }));
+    await screen.findByRole('button', { name: 'VERIFYING...' });
+    audits.push(auditFontScaling(screen.root));
+    finish({ token: 'tok-1' });
+    await screen.findByText('Complete your account');
+    audits.push(auditFontScaling(screen.root));
+
+    for (const audit of audits) {
+      expect(audit.faults).toEqual([]);
+      expect(audit.buttons).toBeGreaterThan(0);
+    }
   });
 });

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { Heading } from '../../components/heading/Heading';
 import {
   completeCustomerOnboardingProfile,
   getCustomerOnboardingProfile,
@@ -184,9 +185,13 @@ export function QuorvelCustomerAuthScreen() {
 
   if (step === 'checking') {
     return (
-      <View style={styles.checking} accessibilityLabel="Checking your session">
+      <View style={styles.checking}>
         <Image source={logo} style={styles.checkingLogo} accessibilityLabel="Quorvel" />
-        <ActivityIndicator size="large" color={colors.ink} />
+        <ActivityIndicator
+          size="large"
+          color={colors.ink}
+          accessibilityLabel="Checking your session"
+        />
       </View>
     );
   }
@@ -201,134 +206,145 @@ export function QuorvelCustomerAuthScreen() {
   return (
     <KeyboardAvoidingView style={styles.page} behavior="padding">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Image source={logo} style={styles.logo} accessibilityLabel="Quorvel" />
+        {/* The brand name is written right under the logo. */}
+        <Image source={logo} style={styles.logo} aria-hidden />
         <Text style={styles.brand}>QUORVEL</Text>
-        <Text style={styles.title} role="heading">
+        <Heading level={1} style={styles.title}>
           {TITLES[step]}
-        </Text>
+        </Heading>
         <Text style={styles.subtitle}>{subtitle}</Text>
 
         <View style={styles.card}>
-          {step === 'email' ? (
-            <>
-              <Text style={styles.label}>EMAIL ADDRESS</Text>
-              <TextInput
-                style={styles.input}
-                value={email}
-                onChangeText={setEmail}
-                autoCapitalize="none"
-                autoCorrect={false}
-                keyboardType="email-address"
-                returnKeyType="send"
-                placeholder="you@example.com"
-                placeholderTextColor={colors.placeholder}
-                onSubmitEditing={() => {
-                  if (!busy) void requestCode();
-                }}
-                accessibilityLabel="Email address"
-              />
-              <AuthButton
-                kind="primary"
-                label={busy ? 'SENDING CODE...' : 'SEND VERIFICATION CODE'}
-                busy={busy}
-                onPress={requestCode}
-              />
-            </>
-          ) : null}
+          <View style={styles.cardBody}>
+            {step === 'email' ? (
+              <>
+                <Text style={styles.label}>EMAIL ADDRESS</Text>
+                <TextInput
+                  style={styles.input}
+                  value={email}
+                  onChangeText={setEmail}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  keyboardType="email-address"
+                  returnKeyType="send"
+                  placeholder="you@example.com"
+                  placeholderTextColor={colors.placeholder}
+                  onSubmitEditing={() => {
+                    if (!busy) void requestCode();
+                  }}
+                  accessibilityLabel="Email address"
+                />
+                <AuthButton
+                  kind="primary"
+                  label={busy ? 'SENDING CODE...' : 'SEND VERIFICATION CODE'}
+                  busy={busy}
+                  onPress={requestCode}
+                />
+              </>
+            ) : null}
 
-          {step === 'code' ? (
-            <>
-              <Text style={styles.label}>VERIFICATION CODE</Text>
-              <TextInput
-                style={[styles.input, styles.codeInput]}
-                value={code}
-                onChangeText={(text) => setCode(codeDigits(text))}
-                autoFocus
-                keyboardType="number-pad"
-                returnKeyType="done"
-                maxLength={6}
-                onSubmitEditing={() => {
-                  if (!busy) void checkCode();
-                }}
-                placeholder="000000"
-                placeholderTextColor={colors.placeholder}
-                accessibilityLabel="Verification code"
-              />
-              <AuthButton
-                kind="primary"
-                label={busy ? 'VERIFYING...' : 'VERIFY EMAIL'}
-                busy={busy}
-                onPress={checkCode}
-              />
-              <AuthButton kind="secondary" label="RESEND CODE" busy={busy} onPress={requestCode} />
-              <AuthButton
-                kind="text"
-                label="CHANGE EMAIL ADDRESS"
-                busy={busy}
-                onPress={changeEmail}
-              />
-            </>
-          ) : null}
+            {step === 'code' ? (
+              <>
+                <Text style={styles.label}>VERIFICATION CODE</Text>
+                <TextInput
+                  style={[styles.input, styles.codeInput]}
+                  value={code}
+                  onChangeText={(text) => setCode(codeDigits(text))}
+                  autoFocus
+                  keyboardType="number-pad"
+                  returnKeyType="done"
+                  maxLength={6}
+                  onSubmitEditing={() => {
+                    if (!busy) void checkCode();
+                  }}
+                  placeholder="000000"
+                  placeholderTextColor={colors.placeholder}
+                  accessibilityLabel="Verification code"
+                />
+                <AuthButton
+                  kind="primary"
+                  label={busy ? 'VERIFYING...' : 'VERIFY EMAIL'}
+                  busy={busy}
+                  onPress={checkCode}
+                />
+                <AuthButton
+                  kind="secondary"
+                  label="RESEND CODE"
+                  busy={busy}
+                  onPress={requestCode}
+                />
+                <AuthButton
+                  kind="text"
+                  label="CHANGE EMAIL ADDRESS"
+                  busy={busy}
+                  onPress={changeEmail}
+                />
+              </>
+            ) : null}
 
-          {step === 'profile' ? (
-            <>
-              <View style={styles.verifiedBox}>
-                <Text style={styles.verifiedLabel}>VERIFIED EMAIL</Text>
-                <Text style={styles.verifiedEmail}>{verifiedEmail || email}</Text>
+            {step === 'profile' ? (
+              <>
+                <View style={styles.verifiedBox}>
+                  <Text style={styles.verifiedLabel}>VERIFIED EMAIL</Text>
+                  <Text style={styles.verifiedEmail}>{verifiedEmail || email}</Text>
+                </View>
+                <Text style={styles.label}>CUSTOMER NAME</Text>
+                <TextInput
+                  style={styles.input}
+                  value={name}
+                  onChangeText={setName}
+                  autoFocus
+                  autoCapitalize="words"
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => mobileField.current?.focus()}
+                  placeholder="Full name"
+                  placeholderTextColor={colors.placeholder}
+                  accessibilityLabel="Customer name"
+                />
+                <Text style={styles.label}>MOBILE NUMBER</Text>
+                <TextInput
+                  style={styles.input}
+                  value={mobile}
+                  ref={mobileField}
+                  onChangeText={setMobile}
+                  keyboardType="phone-pad"
+                  returnKeyType="done"
+                  onSubmitEditing={() => {
+                    if (!busy) void saveProfile();
+                  }}
+                  placeholder="+233..."
+                  placeholderTextColor={colors.placeholder}
+                  accessibilityLabel="Mobile number"
+                />
+                <Text style={styles.note}>
+                  Used for delivery and account contact. Your mobile number is not used as your
+                  sign-in credential.
+                </Text>
+                <AuthButton
+                  kind="primary"
+                  label={busy ? 'SAVING...' : 'CONTINUE TO QUORVEL'}
+                  busy={busy}
+                  onPress={saveProfile}
+                />
+                <AuthButton
+                  kind="secondary"
+                  label="USE ANOTHER EMAIL"
+                  busy={busy}
+                  onPress={useAnotherEmail}
+                />
+              </>
+            ) : null}
+          </View>
+
+          {/* Always there, so that a message put into it is read out at once. */}
+          <View role="alert" aria-live="assertive">
+            {error ? (
+              <View style={styles.errorBox}>
+                <Text style={styles.errorText}>{error}</Text>
               </View>
-              <Text style={styles.label}>CUSTOMER NAME</Text>
-              <TextInput
-                style={styles.input}
-                value={name}
-                onChangeText={setName}
-                autoFocus
-                autoCapitalize="words"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => mobileField.current?.focus()}
-                placeholder="Full name"
-                placeholderTextColor={colors.placeholder}
-                accessibilityLabel="Customer name"
-              />
-              <Text style={styles.label}>MOBILE NUMBER</Text>
-              <TextInput
-                style={styles.input}
-                value={mobile}
-                ref={mobileField}
-                onChangeText={setMobile}
-                keyboardType="phone-pad"
-                returnKeyType="done"
-                onSubmitEditing={() => {
-                  if (!busy) void saveProfile();
-                }}
-                placeholder="+233..."
-                placeholderTextColor={colors.placeholder}
-                accessibilityLabel="Mobile number"
-              />
-              <Text style={styles.note}>
-                Used for delivery and account contact. Your mobile number is not used as your
-                sign-in credential.
-              </Text>
-              <AuthButton
-                kind="primary"
-                label={busy ? 'SAVING...' : 'CONTINUE TO QUORVEL'}
-                busy={busy}
-                onPress={saveProfile}
-              />
-              <AuthButton
-                kind="secondary"
-                label="USE ANOTHER EMAIL"
-                busy={busy}
-                onPress={useAnotherEmail}
-              />
-            </>
-          ) : null}
-
-          {error ? (
-            <View style={styles.errorBox} role="alert">
-              <Text style={styles.errorText}>{error}</Text>
-            </View>
-          ) : null}
+            ) : null}
+          </View>
         </View>
 
         <Text style={styles.footer}>

@@ -1,0 +1,2 @@
+// Node and the type checker resolve this file; the bundlers pick the .web/.native pair.
+export { moveAccessibilityFocus } from './accessibilityFocus.native';
