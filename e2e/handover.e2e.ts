@@ -21,6 +21,7 @@ import {
   storedPinEntries,
   validUntilText,
 } from './handoverSteps';
+import { tabToNext } from './focusSteps';
 import { dismissAlert } from './parcelSteps';
 
 // Nobody in the drivers' roster shares a part of this name.
@@ -89,6 +90,7 @@ describeJourneys('handing a parcel over', () => {
     expect(await identity.getByText('YOUR DRIVER', { exact: true }).count()).toBe(0);
     expect(await identity.getByRole('button', { name: 'Call Driver' }).count()).toBe(0);
     await identity.getByRole('button', { name: 'Cancel delivery' }).waitFor();
+    await journey.checkAccessibility('finding a driver');
 
     // A pickup PIN, valid for the service's lifetime from now.
     const security = pickupSecurityCard(page);
@@ -102,6 +104,7 @@ describeJourneys('handing a parcel over', () => {
     // Read out digit by digit.
     await security.getByLabel(`Pickup PIN ${first.split('').join(' ')}`, { exact: true }).waitFor();
     await security.getByRole('button', { name: 'Generate new pickup PIN' }).waitFor();
+    await journey.checkAccessibility('pickup PIN shown');
     await page.screenshot({ path: artifactPath('handover-pickup-pin.png') });
 
     // Kept in the browser encrypted: one record for the order, the digits nowhere in it.
@@ -217,6 +220,7 @@ describeJourneys('handing a parcel over', () => {
       .getByTestId('tracking-status-card')
       .filter({ visible: true })
       .scrollIntoViewIfNeeded();
+    await journey.checkAccessibility('cancelled');
     await page.screenshot({ path: artifactPath('handover-cancelled.png') });
 
     // The recipient's page hears of it by itself: no driver, no marker, no arrival.
@@ -227,6 +231,7 @@ describeJourneys('handing a parcel over', () => {
     await recipientMap.getByRole('img', { name: 'Driver position' }).waitFor({ state: 'detached' });
     expect(await recipient.getByRole('region', { name: 'Your driver' }).isVisible()).toBe(false);
     expect(await recipient.getByRole('region', { name: 'Arrival' }).isVisible()).toBe(false);
+    expect(await axeViolations(recipient)).toEqual([]);
     await recipientContext.close();
 
     const activeAnswered = home.waitForResponse((response) =>
@@ -312,6 +317,11 @@ describeJourneys('handing a parcel over', () => {
     expect(Math.hypot(to.x - from.x, to.y - from.y)).toBeGreaterThan(3);
     await recipient.screenshot({ path: artifactPath('handover-recipient-on-the-way.png') });
     expect(await axeViolations(recipient)).toEqual([]);
+    // The map takes the keyboard focus (its arrow keys pan it), and shows that it has it.
+    const mapStop = await tabToNext(recipient);
+    expect(mapStop.name).toBe('Map');
+    expect(mapStop.ring).toBe('solid 3px');
+    expect(mapStop.ringContrast).toBeGreaterThanOrEqual(3);
 
     // What the page and its stream carry: nothing of the sender, the pickup contact or the PIN.
     const streamed = (await recipient.evaluate(`(async () => {
@@ -358,6 +368,7 @@ describeJourneys('handing a parcel over', () => {
     const deliveredText = (await deliveredAt.innerText()).trim();
     expect(deliveredLabels(waitedFrom - 60_000, Date.now())).toContain(deliveredText);
     expect(await arrival.isVisible()).toBe(false);
+    expect(await axeViolations(recipient)).toEqual([]);
     await recipient.screenshot({ path: artifactPath('handover-recipient-delivered.png') });
 
     // What the page said along the way: stages in order, each with its own arrival text.
@@ -394,6 +405,7 @@ describeJourneys('handing a parcel over', () => {
     const refused = await recipient.goto(`${baseUrl}/r/${changed}`);
     expect(refused?.status()).toBe(404);
     await recipient.getByRole('heading', { name: 'Tracking link not found' }).waitFor();
+    expect(await axeViolations(recipient)).toEqual([]);
     await recipientContext.close();
   });
 });

@@ -97,6 +97,7 @@ describeJourneys('messaging the driver', () => {
     await chat.getByTestId('trip-chat-receipt').getByText('Seen by Driver').waitFor();
     await chat.getByLabel('Up to date', { exact: true }).waitFor();
     expect((await chatStates(page)).receipt).toEqual(['Sent', 'Seen by Driver']);
+    await journey.checkAccessibility('conversation answered');
     await page.screenshot({ path: artifactPath('chat-answered.png') });
 
     // Away from the tab, the driver's messages are not reported as read and the
@@ -165,6 +166,7 @@ describeJourneys('messaging the driver', () => {
       page,
       'Messaging is unavailable after the delivery is completed or cancelled.',
     ).waitFor();
+    await journey.checkAccessibility('conversation closed');
     await page.screenshot({ path: artifactPath('chat-closed.png') });
   });
 

@@ -18,6 +18,7 @@ import {
   priceAndReview,
   visibleText,
 } from './parcelSteps';
+import { tabToNext, type FocusStop } from './focusSteps';
 import { countColours } from './pixels';
 
 const CUSTOMER = { name: 'Akosua Darko', mobile: '+233 24 777 0102' };
@@ -121,6 +122,7 @@ describeJourneys('following a delivery', () => {
     await map.getByLabel('Pickup point', { exact: true }).waitFor();
     await page.getByLabel('Driver position', { exact: true }).filter({ visible: true }).waitFor();
     await page.getByTestId('tracking-freshness-chip').getByText('Driver location live').waitFor();
+    await journey.checkAccessibility('driver heading to pickup');
     await page.screenshot({ path: artifactPath('tracking-heading-to-pickup.png') });
 
     // The same order, opened directly in another tab, and on the home card.
@@ -154,6 +156,8 @@ describeJourneys('following a delivery', () => {
     await page.waitForTimeout(1500);
     const after = await markerCentre(page);
     expect(Math.hypot(after.x - before.x, after.y - before.y)).toBeGreaterThan(2);
+    // Checked after the glide: the check takes a moment of the short drive.
+    await journey.checkAccessibility('on the way');
 
     // Delivered: the map gives way to the completion receipt.
     await page
@@ -164,20 +168,74 @@ describeJourneys('following a delivery', () => {
     const receipt = page.getByTestId('delivery-receipt').filter({ visible: true });
     expect(await receipt.textContent()).toContain(quoted);
     expect(await receipt.textContent()).toContain('Pay at delivery');
+    await journey.checkAccessibility('delivered');
     await page.screenshot({ path: artifactPath('tracking-delivered.png') });
 
     const seen = await stagesSeen(page);
     expectStagesInOrder(seen);
     expect(seen).toEqual(expect.arrayContaining(['Driver heading to pickup', 'Parcel on the way']));
 
-    await button(page, 'Rate 4 out of 5').click();
+    // Rated with the keyboard alone: from the card's heading, Tab goes through the
+    // choices in reading order, each showing where the focus is.
+    await visibleText(page, 'Rate this delivery').click();
+    const stops: FocusStop[] = [];
+    for (const name of [
+      'Rate 1 out of 5',
+      'Rate 2 out of 5',
+      'Rate 3 out of 5',
+      'Rate 4 out of 5',
+    ]) {
+      const stop = await tabToNext(page);
+      expect(stop.name).toBe(name);
+      stops.push(stop);
+    }
+    await page.keyboard.press('Enter');
+    const chosen = page.getByRole('radio', { name: 'Rate 4 out of 5', checked: true });
+    await chosen.filter({ visible: true }).waitFor();
+    expect(await page.getByRole('radio', { checked: true }).filter({ visible: true }).count()).toBe(
+      1,
+    );
+    stops.push(await tabToNext(page));
+    const comment = await tabToNext(page);
+    expect(comment.name).toBe('Comment (optional)');
+    stops.push(comment);
+    await page.keyboard.type('Careful and on time.');
+    const submit = await tabToNext(page);
+    expect(submit.name).toBe('Submit rating');
+    stops.push(submit);
     await page
-      .getByLabel('Comment (optional)', { exact: true })
+      .getByTestId('delivery-rating')
       .filter({ visible: true })
-      .fill('Careful and on time.');
-    await button(page, 'Submit rating').click();
+      .screenshot({ path: artifactPath('tracking-rating-keyboard.png') });
+    expect(stops.map((stop) => stop.name)).toEqual([
+      'Rate 1 out of 5',
+      'Rate 2 out of 5',
+      'Rate 3 out of 5',
+      'Rate 4 out of 5',
+      'Rate 5 out of 5',
+      'Comment (optional)',
+      'Submit rating',
+    ]);
+    // The buttons wear the app's ring, clear of their edge (the browser's own one
+    // vanishes against a dark button); the text field keeps the browser's.
+    expect(stops.map((stop) => [stop.name, stop.ring])).toEqual([
+      ...stops.slice(0, 5).map((stop) => [stop.name, 'solid 3px']),
+      ['Comment (optional)', expect.stringMatching(/^(auto|solid) /)],
+      ['Submit rating', 'solid 3px'],
+    ]);
+    for (const stop of stops) expect(stop.ringContrast).toBeGreaterThanOrEqual(3);
+    // Left to right along the row of choices, then down.
+    const row = stops.slice(0, 5);
+    expect(row.map((stop) => stop.left)).toEqual(
+      [...row.map((stop) => stop.left)].sort((a, b) => a - b),
+    );
+    expect(stops.slice(4).map((stop) => stop.top)).toEqual(
+      [...stops.slice(4).map((stop) => stop.top)].sort((a, b) => a - b),
+    );
+    await page.keyboard.press('Enter');
     await visibleText(page, 'Your rating: 4 / 5').waitFor();
     await visibleText(page, 'Careful and on time.').waitFor();
+    await journey.checkAccessibility('rated');
 
     // Delivered orders leave the home card.
     await other.reload();
@@ -197,6 +255,7 @@ describeJourneys('following a delivery', () => {
     await journey.restartService(1500);
     await badge(page, 'SYNC').waitFor({ timeout: 10_000 });
     const down = Date.now();
+    await journey.checkAccessibility('reconnecting');
     // Back within a reconnect interval or two.
     await badge(page, 'LIVE').waitFor({ timeout: 12_000 });
     expect(Date.now() - down).toBeLessThan(12_000);

@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { StrictMode, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { contrastRatio } from '../components/tracking/contrastRatio';
 import { mapsConfig } from '../service/dispatch';
 import { getParcelRemainingRoute } from '../service/parcelTracking';
 import { ServiceError } from '../service/serviceError';
@@ -212,20 +213,22 @@ describe('TrackingMap', () => {
       ]);
     });
 
+    // The marker colours are the product's; only the driver's tag is darker, for its text.
     it.each([
-      ['Pickup point', 'PICKUP', 38, 4, '#111827', '#111827'],
-      ['Drop-off point', 'DROP-OFF', 38, 4, '#2563eb', '#2563eb'],
-      ['Driver position', 'DRIVER', 52, 5, '#111827', '#16a34a'],
+      ['Pickup point', 'PICKUP', 38, 4, '#111827', '#111827', '#111827'],
+      ['Drop-off point', 'DROP-OFF', 38, 4, '#2563eb', '#2563eb', '#2563eb'],
+      ['Driver position', 'DRIVER', 52, 5, '#111827', '#16a34a', '#15803d'],
     ])(
-      'draws the %s as a white circle with a tag %j',
-      async (label, tag, size, ring, ringColor, color) => {
+      'draws the %s as a white circle with a readable tag %j',
+      async (label, tag, size, ring, ringColor, color, tagColor) => {
         await showReady(trackingRecord());
         const marker = screen.getByLabelText(label);
         const tagText = within(marker).getByText(tag);
-        expect(StyleSheet.flatten(tagText.props.style)).toMatchObject({
-          color: '#ffffff',
-          backgroundColor: color,
-        });
+        const tagStyle = StyleSheet.flatten(tagText.props.style);
+        expect(tagStyle).toMatchObject({ color: '#ffffff', backgroundColor: tagColor });
+        expect(
+          contrastRatio(String(tagStyle.color), String(tagStyle.backgroundColor)),
+        ).toBeGreaterThanOrEqual(4.5);
         const dot = within(marker).getByTestId('marker-dot');
         expect(StyleSheet.flatten(dot.props.style).backgroundColor).toBe(color);
         expect(
@@ -305,11 +308,13 @@ describe('TrackingMap', () => {
     ])('a fix of %j reads %j', async (updatedAt, label, background, dot) => {
       await showReady(trackingRecord({}, { latitude: 5.58, longitude: -0.195, updatedAt }));
       const chip = screen.getByTestId('tracking-freshness-chip');
-      expect(within(chip).getByText(label)).toBeOnTheScreen();
+      const text = within(chip).getByText(label);
       expect(StyleSheet.flatten(chip.props.style)).toMatchObject({
         backgroundColor: background,
         pointerEvents: 'none',
       });
+      const textColour = String(StyleSheet.flatten(text.props.style).color);
+      expect(contrastRatio(textColour, background)).toBeGreaterThanOrEqual(4.5);
       const dotView = within(chip).getByTestId('tracking-freshness-dot');
       expect(StyleSheet.flatten(dotView.props.style).backgroundColor).toBe(dot);
     });

@@ -4,6 +4,8 @@ export const PICKUP_MARKER_COLOR = '#111827';
 export const DROPOFF_MARKER_COLOR = '#2563eb';
 export const DRIVER_RING_COLOR = '#111827';
 export const DRIVER_MARKER_COLOR = '#16a34a';
+// White text needs 4.5:1: the driver green gives 3.3:1, so its tag is a darker green.
+export const DRIVER_TAG_COLOR = '#15803d';
 
 type MarkerLook = {
   size: number;
@@ -20,11 +22,14 @@ function CircleMarker({
   look,
   ringColor,
   color,
+  tagColor = color,
   tag,
 }: {
   look: MarkerLook;
   ringColor: string;
   color: string;
+  /** Behind the tag's white text, when the marker's own colour is too light for it. */
+  tagColor?: string;
   tag: string;
 }) {
   const { size, ring, dot, tagRise } = look;
@@ -44,7 +49,7 @@ function CircleMarker({
         testID="marker-dot"
       />
       <View style={[styles.tagRow, { top: -tagRise - ring }]}>
-        <Text style={[styles.tag, { backgroundColor: color }]}>{tag}</Text>
+        <Text style={[styles.tag, { backgroundColor: tagColor }]}>{tag}</Text>
       </View>
     </View>
   );
@@ -78,6 +83,7 @@ export function DriverMarker() {
       look={DRIVER_LOOK}
       ringColor={DRIVER_RING_COLOR}
       color={DRIVER_MARKER_COLOR}
+      tagColor={DRIVER_TAG_COLOR}
       tag="DRIVER"
     />
   );

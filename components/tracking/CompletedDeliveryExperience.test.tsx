@@ -97,7 +97,7 @@ describe('completed delivery loading', () => {
     const rating = within(screen.getByTestId('delivery-rating'));
     expect(rating.getByText('Rate this delivery')).toBeOnTheScreen();
     for (const value of [1, 2, 3, 4, 5]) {
-      expect(rating.getByRole('button', { name: `Rate ${value} out of 5` })).not.toBeSelected();
+      expect(rating.getByRole('radio', { name: `Rate ${value} out of 5` })).not.toBeChecked();
     }
     expect(rating.getByLabelText('Comment (optional)').props.maxLength).toBe(1000);
     expect(rating.getByRole('button', { name: 'Submit rating' })).toBeEnabled();
@@ -186,9 +186,9 @@ describe('rating a completed delivery', () => {
     api.submitParcelRating.mockReturnValueOnce(sending.promise);
     api.getParcelCompletion.mockReturnValueOnce(reload.promise);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Rate 4 out of 5' }));
-    expect(screen.getByRole('button', { name: 'Rate 4 out of 5' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Rate 3 out of 5' })).not.toBeSelected();
+    fireEvent.press(screen.getByRole('radio', { name: 'Rate 4 out of 5' }));
+    expect(screen.getByRole('radio', { name: 'Rate 4 out of 5' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Rate 3 out of 5' })).not.toBeChecked();
     fireEvent.changeText(screen.getByLabelText('Comment (optional)'), '  Quick and friendly ');
 
     const submit = screen.getByRole('button', { name: 'Submit rating' });
@@ -197,7 +197,12 @@ describe('rating a completed delivery', () => {
     expect(api.submitParcelRating).toHaveBeenCalledTimes(1);
     expect(api.submitParcelRating).toHaveBeenCalledWith('QV-1042', 4, '  Quick and friendly ');
     expect(screen.getByRole('button', { name: 'Submit rating' })).toBeDisabled();
-    expect(screen.getByTestId('rating-submitting')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Submit rating' })).toBeBusy();
+    // The spinner is for the eye; the button says it is busy.
+    expect(
+      screen.getByTestId('rating-submitting', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('rating-submitting')).toBeNull();
     expect(screen.queryByText('Submit rating')).toBeNull();
 
     await act(async () => sending.resolve({ ok: true }));
@@ -215,12 +220,12 @@ describe('rating a completed delivery', () => {
     api.submitParcelRating.mockResolvedValueOnce({});
     api.getParcelCompletion.mockResolvedValueOnce(completed);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Rate 2 out of 5' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Rate 2 out of 5' }));
     fireEvent.press(screen.getByRole('button', { name: 'Submit rating' }));
     await settle();
 
     expect(screen.queryByText(/Your rating/)).toBeNull();
-    expect(screen.getByRole('button', { name: 'Rate 2 out of 5' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Rate 2 out of 5' })).toBeChecked();
     expect(screen.getByRole('button', { name: 'Submit rating' })).toBeEnabled();
   });
 
@@ -234,7 +239,7 @@ describe('rating a completed delivery', () => {
 
     // Choosing and sending clears the request.
     api.submitParcelRating.mockReturnValueOnce(new Promise(() => {}));
-    fireEvent.press(screen.getByRole('button', { name: 'Rate 5 out of 5' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Rate 5 out of 5' }));
     fireEvent.press(screen.getByRole('button', { name: 'Submit rating' }));
     expect(screen.queryByText('Choose a rating from 1 to 5.')).toBeNull();
   });
@@ -253,13 +258,13 @@ describe('rating a completed delivery', () => {
       await showCompleted();
       api.submitParcelRating.mockRejectedValueOnce(failure);
 
-      fireEvent.press(screen.getByRole('button', { name: 'Rate 3 out of 5' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Rate 3 out of 5' }));
       fireEvent.changeText(screen.getByLabelText('Comment (optional)'), 'Late but fine');
       fireEvent.press(screen.getByRole('button', { name: 'Submit rating' }));
       await settle();
 
       expect(within(screen.getByTestId('delivery-rating')).getByText(text)).toBeOnTheScreen();
-      expect(screen.getByRole('button', { name: 'Rate 3 out of 5' })).toBeSelected();
+      expect(screen.getByRole('radio', { name: 'Rate 3 out of 5' })).toBeChecked();
       expect(screen.getByLabelText('Comment (optional)').props.value).toBe('Late but fine');
       expect(screen.getByRole('button', { name: 'Submit rating' })).toBeEnabled();
       expect(api.getParcelCompletion).toHaveBeenCalledTimes(1);
@@ -274,7 +279,7 @@ describe('rating a completed delivery', () => {
     api.submitParcelRating.mockResolvedValueOnce({});
     api.getParcelCompletion.mockRejectedValueOnce(failure);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Rate 5 out of 5' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Rate 5 out of 5' }));
     fireEvent.press(screen.getByRole('button', { name: 'Submit rating' }));
     await settle();
 
@@ -295,7 +300,7 @@ describe('rating a completed delivery', () => {
     api.submitParcelRating.mockReturnValueOnce(sending.promise);
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
 
-    fireEvent.press(screen.getByRole('button', { name: 'Rate 4 out of 5' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Rate 4 out of 5' }));
     fireEvent.press(screen.getByRole('button', { name: 'Submit rating' }));
     screen.unmount();
     await act(async () => sending.resolve({}));

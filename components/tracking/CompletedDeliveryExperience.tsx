@@ -10,8 +10,9 @@ import {
   isPhotoRecorded,
   receiptRating,
 } from './completionAnswer';
-import { panelStyles } from './panelStyles';
+import { MIN_TOUCH, OUTLINE, panelStyles, PLACEHOLDER } from './panelStyles';
 import { receiptRows } from './receiptRows';
+import { SectionHeading } from './SectionHeading';
 
 export const COMMENT_MAX_LENGTH = 1000;
 const RATINGS = [1, 2, 3, 4, 5] as const;
@@ -22,9 +23,38 @@ function failureText(failure: unknown, fallback: string): string {
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
-    <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View style={styles.row} accessible role="group" accessibilityLabel={`${label}: ${value}`}>
       <Text style={panelStyles.muted}>{label}</Text>
       <Text style={styles.rowValue}>{value}</Text>
+    </View>
+  );
+}
+
+/** The five ratings as one choice: radio buttons a screen reader hears as checked or not. */
+function RatingChoice({
+  rating,
+  onChoose,
+}: {
+  rating: number | null;
+  onChoose: (value: number) => void;
+}) {
+  return (
+    <View style={styles.ratingRow} role="radiogroup" accessibilityLabel="Rating">
+      {RATINGS.map((value) => {
+        const chosen = rating === value;
+        return (
+          <Pressable
+            key={value}
+            role="radio"
+            accessibilityLabel={`Rate ${value} out of 5`}
+            aria-checked={chosen}
+            onPress={() => onChoose(value)}
+            style={[styles.ratingButton, chosen && styles.ratingChosen]}
+          >
+            <Text style={chosen ? styles.ratingChosenText : styles.ratingText}>{value}</Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
@@ -96,7 +126,7 @@ function CompletedDeliveryPanel({ publicId }: { publicId: string }) {
   if (loading) {
     return (
       <View style={[panelStyles.card, styles.centred]} testID="delivery-loading">
-        <ActivityIndicator color="#111111" />
+        <ActivityIndicator color="#111111" aria-hidden />
         <Text style={panelStyles.muted}>Loading delivery receipt…</Text>
       </View>
     );
@@ -105,9 +135,7 @@ function CompletedDeliveryPanel({ publicId }: { publicId: string }) {
   if (!isCompletionRecorded(completion)) {
     return (
       <View style={panelStyles.card} testID="delivery-finalizing">
-        <Text style={panelStyles.title} role="heading">
-          Finalizing delivery
-        </Text>
+        <SectionHeading style={panelStyles.title}>Finalizing delivery</SectionHeading>
         <Text style={panelStyles.text}>
           The driver has finished the trip. Waiting for the authoritative completion receipt.
         </Text>
@@ -131,17 +159,13 @@ function CompletedDeliveryPanel({ publicId }: { publicId: string }) {
     <View style={styles.stack}>
       <View style={panelStyles.card} testID="delivery-complete-notice">
         <Text style={panelStyles.kicker}>DELIVERY COMPLETE</Text>
-        <Text style={panelStyles.title} role="heading">
-          {notice.title}
-        </Text>
+        <SectionHeading style={panelStyles.title}>{notice.title}</SectionHeading>
         <Text style={panelStyles.text}>{notice.message}</Text>
         <Text style={panelStyles.muted}>{notice.time}</Text>
       </View>
 
       <View style={panelStyles.card} testID="delivery-receipt">
-        <Text style={panelStyles.title} role="heading">
-          Delivery receipt
-        </Text>
+        <SectionHeading style={panelStyles.title}>Delivery receipt</SectionHeading>
         <Text style={panelStyles.muted} selectable>
           {publicId}
         </Text>
@@ -154,9 +178,7 @@ function CompletedDeliveryPanel({ publicId }: { publicId: string }) {
       </View>
 
       <View style={panelStyles.card} testID="delivery-rating">
-        <Text style={panelStyles.title} role="heading">
-          Rate this delivery
-        </Text>
+        <SectionHeading style={panelStyles.title}>Rate this delivery</SectionHeading>
         {held ? (
           <>
             <Text style={styles.ratingShown}>{`Your rating: ${held.shown} / 5`}</Text>
@@ -164,29 +186,11 @@ function CompletedDeliveryPanel({ publicId }: { publicId: string }) {
           </>
         ) : (
           <>
-            <View style={styles.ratingRow}>
-              {RATINGS.map((value) => {
-                const chosen = rating === value;
-                return (
-                  <Pressable
-                    key={value}
-                    accessibilityRole="button"
-                    accessibilityLabel={`Rate ${value} out of 5`}
-                    accessibilityState={{ selected: chosen }}
-                    onPress={() => setRating(value)}
-                    style={[styles.ratingButton, chosen && styles.ratingChosen]}
-                  >
-                    <Text style={chosen ? styles.ratingChosenText : styles.ratingText}>
-                      {value}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
+            <RatingChoice rating={rating} onChoose={setRating} />
             <TextInput
               accessibilityLabel="Comment (optional)"
               placeholder="Comment (optional)"
-              placeholderTextColor="#8a8a8a"
+              placeholderTextColor={PLACEHOLDER}
               value={comment}
               onChangeText={(text) => setComment(text.slice(0, COMMENT_MAX_LENGTH))}
               maxLength={COMMENT_MAX_LENGTH}
@@ -197,7 +201,8 @@ function CompletedDeliveryPanel({ publicId }: { publicId: string }) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Submit rating"
-              accessibilityState={{ disabled: submitting, busy: submitting }}
+              aria-busy={submitting}
+              aria-disabled={submitting}
               disabled={submitting}
               onPress={() => void submitRating()}
               style={({ pressed }) => [
@@ -206,18 +211,21 @@ function CompletedDeliveryPanel({ publicId }: { publicId: string }) {
               ]}
             >
               {submitting ? (
-                <ActivityIndicator color="#ffffff" testID="rating-submitting" />
+                <ActivityIndicator color="#ffffff" aria-hidden testID="rating-submitting" />
               ) : (
                 <Text style={styles.primaryText}>Submit rating</Text>
               )}
             </Pressable>
           </>
         )}
-        {error !== '' ? (
-          <Text style={styles.error} accessibilityRole="alert">
-            {error}
-          </Text>
-        ) : null}
+        {/* Always there, so that a refused rating is read out on both platforms. */}
+        <View aria-live="assertive">
+          {error !== '' ? (
+            <Text style={styles.error} role="alert">
+              {error}
+            </Text>
+          ) : null}
+        </View>
       </View>
     </View>
   );
@@ -240,11 +248,13 @@ const styles = StyleSheet.create({
   ratingRow: { flexDirection: 'row', gap: 8 },
   ratingButton: {
     flex: 1,
+    minHeight: MIN_TOUCH,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#d9d9d9',
+    borderColor: OUTLINE,
     backgroundColor: '#ffffff',
   },
   ratingChosen: { backgroundColor: '#111111', borderColor: '#111111' },
@@ -253,7 +263,7 @@ const styles = StyleSheet.create({
   comment: {
     minHeight: 84,
     borderWidth: 1,
-    borderColor: '#d9d9d9',
+    borderColor: OUTLINE,
     borderRadius: 12,
     padding: 12,
     color: '#111111',
@@ -261,6 +271,8 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   primaryButton: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     backgroundColor: '#111111',
     borderRadius: 12,
     paddingVertical: 14,
@@ -269,6 +281,8 @@ const styles = StyleSheet.create({
   primaryText: { color: '#ffffff', fontWeight: '800', fontSize: 16 },
   secondaryButton: {
     alignSelf: 'flex-start',
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     borderRadius: 10,
     borderWidth: 1,
     borderColor: '#111111',

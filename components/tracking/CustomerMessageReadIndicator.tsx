@@ -83,7 +83,8 @@ function CustomerMessageReadIndicatorView({ publicId, messages }: Props) {
   const own = ownLastMessage(messages);
   const unread = badge !== 'Up to date';
   return (
-    <View style={styles.row}>
+    // A live region: the unread count and "Seen by Driver" are read out as they change.
+    <View style={styles.row} aria-live="polite">
       <View
         style={[styles.badge, unread ? styles.badgeUnread : styles.badgeRead]}
         accessible

@@ -197,28 +197,37 @@ describe('trip chat loading', () => {
     expect(openChannels()).toHaveLength(0);
   });
 
+  // The button's name holds every word it shows, the reason first.
   it.each([
     [
       'its own text',
       new ServiceError('Messages are offline', { status: 503 }),
       'Messages are offline',
+      'Messages are offline. Tap to retry',
     ],
     [
       'the fallback for an empty text',
       new ServiceError('', { status: 500 }),
       'Could not load messages.',
+      'Could not load messages. Tap to retry',
     ],
-    ['the fallback for a failure that is not an error', 'boom', 'Could not load messages.'],
+    [
+      'the fallback for a failure that is not an error',
+      'boom',
+      'Could not load messages.',
+      'Could not load messages. Tap to retry',
+    ],
   ])(
     'shows a failed first load with %s, closed, until a tap reloads',
-    async (_case, failure, text) => {
+    async (_case, failure, text, name) => {
       api.getCustomerMessages.mockRejectedValueOnce(failure);
       render(<CustomerTripChat publicId="QV-1" trackingStatus="on_the_way" />);
       await settle();
 
       expect(screen.getByText('No messages yet')).toBeOnTheScreen();
       expect(screen.getByText('Conversation closed')).toBeOnTheScreen();
-      const retry = screen.getByRole('button', { name: text });
+      const retry = screen.getByRole('button', { name });
+      expect(within(retry).getByText(text)).toBeOnTheScreen();
       expect(within(retry).getByText('Tap to retry')).toBeOnTheScreen();
 
       fireEvent.press(retry);
@@ -380,7 +389,9 @@ describe('trip chat sending', () => {
     expect(clientMessageId).toMatch(UUID_V4);
     expect(sendButton()).toBeDisabled();
     expect(sendButton()).toBeBusy();
-    expect(screen.getByTestId('trip-chat-sending')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('trip-chat-sending', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(screen.getByLabelText('Message Driver')).toHaveProp('editable', false);
     // No echo: the message shows only once the reload returns it.
     expect(bubbleLabels()).toHaveLength(2);
@@ -419,14 +430,18 @@ describe('trip chat sending', () => {
 
     // The reload after the send succeeded, and still the reason stays.
     expect(api.getCustomerMessages).toHaveBeenCalledTimes(2);
-    expect(screen.getByRole('button', { name: 'Message rejected' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Message rejected. Tap to retry' }),
+    ).toBeOnTheScreen();
     expect(screen.getByLabelText('Message Driver')).toHaveProp('value', 'Call me at the gate');
     expect(sendButton()).toBeEnabled();
 
     api.sendCustomerMessage.mockRejectedValueOnce(new ServiceError('', { status: 500 }));
     fireEvent.press(sendButton());
     await settle();
-    expect(screen.getByRole('button', { name: 'Could not send message.' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Could not send message. Tap to retry' }),
+    ).toBeOnTheScreen();
 
     fireEvent.press(sendButton());
     await settle();

@@ -12,12 +12,14 @@ import { openCustomerMessageRealtime } from '../../service/messageRealtime';
 import { ServiceError } from '../../service/serviceError';
 import { CustomerMessageReadIndicator } from './CustomerMessageReadIndicator';
 import { MessageBubble } from './MessageBubble';
-import { panelStyles } from './panelStyles';
+import { MIN_TOUCH, OUTLINE, panelStyles, PLACEHOLDER } from './panelStyles';
+import { SectionHeading } from './SectionHeading';
 import {
   DRAFT_MAX_LENGTH,
   failureText,
   isConversationOpen,
   messageKey,
+  retryLabel,
   shownMessages,
 } from './tripChatThread';
 
@@ -120,7 +122,7 @@ function CustomerTripChatView({ publicId, trackingStatus }: Props) {
   if (loading && thread === null) {
     return (
       <View style={[panelStyles.card, styles.loading]} testID="trip-chat-loading">
-        <ActivityIndicator color="#111111" />
+        <ActivityIndicator color="#111111" aria-hidden />
         <Text style={panelStyles.muted}>Loading messages…</Text>
       </View>
     );
@@ -136,25 +138,32 @@ function CustomerTripChatView({ publicId, trackingStatus }: Props) {
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text style={panelStyles.kicker}>DELIVERY MESSAGES</Text>
-          <Text style={panelStyles.title} role="heading">
-            Message Driver
-          </Text>
+          <SectionHeading style={panelStyles.title}>Message Driver</SectionHeading>
         </View>
         <View
           style={styles.pill}
           accessible
+          role="group"
           accessibilityLabel={`Conversation status: ${open ? 'open' : 'closed'}`}
         >
-          <View style={[styles.dot, open ? styles.dotOpen : styles.dotClosed]} />
+          <View style={[styles.dot, open ? styles.dotOpen : styles.dotClosed]} aria-hidden />
           <Text style={styles.pillText}>{open ? 'OPEN' : 'CLOSED'}</Text>
         </View>
       </View>
 
       {messages.length > 0 ? (
         <View style={styles.messages}>
-          {messages.map((message, index) => (
+          {messages.slice(0, -1).map((message, index) => (
             <MessageBubble key={messageKey(message, index)} message={message} />
           ))}
+          {/* The newest message sits in a live region of its own, so that a reply
+              (or the customer's own message, once stored) is read out alone. */}
+          <View aria-live="polite" style={styles.newest}>
+            <MessageBubble
+              key={messageKey(messages[messages.length - 1], messages.length - 1)}
+              message={messages[messages.length - 1]}
+            />
+          </View>
         </View>
       ) : (
         <View style={styles.box}>
@@ -167,28 +176,29 @@ function CustomerTripChatView({ publicId, trackingStatus }: Props) {
         </View>
       )}
 
-      {error !== '' ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={error}
-          accessibilityHint="Tap to retry"
-          onPress={() => {
-            setLoading(true);
-            void load('full');
-          }}
-          style={({ pressed }) => [styles.errorBox, pressed && styles.pressed]}
-        >
-          <Text style={styles.errorText}>{error}</Text>
-          <Text style={styles.errorRetry}>Tap to retry</Text>
-        </Pressable>
-      ) : null}
+      <View aria-live="polite">
+        {error !== '' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={retryLabel(error)}
+            onPress={() => {
+              setLoading(true);
+              void load('full');
+            }}
+            style={({ pressed }) => [styles.errorBox, pressed && styles.pressed]}
+          >
+            <Text style={styles.errorText}>{error}</Text>
+            <Text style={styles.errorRetry}>Tap to retry</Text>
+          </Pressable>
+        ) : null}
+      </View>
 
       {open ? (
         <View style={styles.composer}>
           <TextInput
             accessibilityLabel="Message Driver"
             placeholder="Message your Driver"
-            placeholderTextColor="#8a8a8a"
+            placeholderTextColor={PLACEHOLDER}
             value={draft}
             onChangeText={(text) => setDraft(text.slice(0, DRAFT_MAX_LENGTH))}
             maxLength={DRAFT_MAX_LENGTH}
@@ -202,7 +212,8 @@ function CustomerTripChatView({ publicId, trackingStatus }: Props) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Send"
-              accessibilityState={{ disabled: !canSend, busy: sending }}
+              aria-busy={sending}
+              aria-disabled={!canSend}
               disabled={!canSend}
               onPress={() => void send()}
               style={({ pressed }) => [
@@ -212,7 +223,7 @@ function CustomerTripChatView({ publicId, trackingStatus }: Props) {
               ]}
             >
               {sending ? (
-                <ActivityIndicator color="#ffffff" testID="trip-chat-sending" />
+                <ActivityIndicator color="#ffffff" aria-hidden testID="trip-chat-sending" />
               ) : (
                 <Text style={styles.sendText}>Send</Text>
               )}
@@ -254,19 +265,26 @@ const styles = StyleSheet.create({
   },
   dot: { width: 8, height: 8, borderRadius: 4 },
   dotOpen: { backgroundColor: '#1f9d55' },
-  dotClosed: { backgroundColor: '#9a9a9a' },
+  dotClosed: { backgroundColor: OUTLINE },
   pillText: { color: '#111111', fontSize: 11, fontWeight: '800', letterSpacing: 1 },
   messages: { gap: 8 },
+  newest: { alignSelf: 'stretch' },
   box: { borderRadius: 12, backgroundColor: '#f7f6f3', padding: 12, gap: 4 },
   boxTitle: { color: '#111111', fontSize: 15, fontWeight: '700' },
-  errorBox: { borderRadius: 12, backgroundColor: '#fdecec', padding: 12, gap: 2 },
+  errorBox: {
+    minHeight: MIN_TOUCH,
+    borderRadius: 12,
+    backgroundColor: '#fdecec',
+    padding: 12,
+    gap: 2,
+  },
   errorText: { color: '#9b1c1c', fontSize: 14 },
   errorRetry: { color: '#9b1c1c', fontSize: 12, fontWeight: '800' },
   composer: { gap: 8 },
   input: {
     minHeight: 72,
     borderWidth: 1,
-    borderColor: '#d9d9d9',
+    borderColor: OUTLINE,
     borderRadius: 12,
     padding: 12,
     color: '#111111',
@@ -275,6 +293,8 @@ const styles = StyleSheet.create({
   },
   composerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   send: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     backgroundColor: '#111111',
     borderRadius: 12,
     paddingHorizontal: 22,

@@ -21,7 +21,8 @@ const clock = (iso: string) =>
   new Date(iso).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
 
 function colourOf(testID: string): unknown {
-  return StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+  return StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style)
+    .backgroundColor;
 }
 
 function stepSentences(): string[] {
@@ -67,7 +68,7 @@ describe('customer trip timeline', () => {
       '#d9d9d9',
       '#d9d9d9',
     ]);
-    expect(screen.queryByTestId('trip-rail-7')).toBeNull();
+    expect(screen.queryByTestId('trip-rail-7', { includeHiddenElements: true })).toBeNull();
   });
 
   it.each([

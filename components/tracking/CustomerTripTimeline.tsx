@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ParcelTracking } from '../../service/trackingRecord';
-import { panelStyles } from './panelStyles';
+import { OUTLINE, panelStyles } from './panelStyles';
+import { SectionHeading } from './SectionHeading';
 import { tripStepSentence, tripTimelineView, type TripStepView } from './tripStage';
 
 export type CustomerTripTimelineProps = { tracking: ParcelTracking };
@@ -13,10 +14,11 @@ function TimelineStep({ step, last, index }: { step: TripStepView; last: boolean
     <View
       style={styles.step}
       accessible
+      role="listitem"
       accessibilityLabel={tripStepSentence(step)}
       testID={`trip-step-${index}`}
     >
-      <View style={styles.track}>
+      <View style={styles.track} aria-hidden>
         <View
           style={[
             styles.dot,
@@ -49,11 +51,9 @@ function CustomerTripTimelineView({ tracking }: CustomerTripTimelineProps) {
   return (
     <View style={panelStyles.card} testID="trip-timeline">
       <Text style={panelStyles.kicker}>LIVE PROGRESS</Text>
-      <Text style={panelStyles.title} role="heading">
-        Trip timeline
-      </Text>
+      <SectionHeading style={panelStyles.title}>Trip timeline</SectionHeading>
       <Text style={panelStyles.muted}>{subtitle}</Text>
-      <View style={styles.steps}>
+      <View style={styles.steps} role="list">
         {steps.map((step, index) => (
           <TimelineStep
             key={step.label}
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     borderColor: '#111111',
     backgroundColor: '#ffffff',
   },
-  dotPending: { borderWidth: 2, borderColor: '#d9d9d9', backgroundColor: '#ffffff' },
+  dotPending: { borderWidth: 2, borderColor: OUTLINE, backgroundColor: '#ffffff' },
   rail: { flex: 1, width: 2, marginVertical: 2 },
   railDone: { backgroundColor: '#111111' },
   railOpen: { backgroundColor: '#d9d9d9' },

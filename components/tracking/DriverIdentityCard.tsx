@@ -12,7 +12,8 @@ import {
   type TripDriver,
   type TripExperience,
 } from './driverIdentity';
-import { ACCENT, panelStyles } from './panelStyles';
+import { ACCENT, MIN_TOUCH, panelStyles } from './panelStyles';
+import { SectionHeading } from './SectionHeading';
 
 export const TRIP_EXPERIENCE_RELOAD_MS = 15_000;
 const CANCEL_REASON = 'changed_mind';
@@ -48,7 +49,7 @@ function DriverSection({
   const registration = driver.vehicle?.registrationNumber.trim() ?? '';
   return (
     <View style={styles.section}>
-      <Text style={panelStyles.kicker}>YOUR DRIVER</Text>
+      <SectionHeading style={panelStyles.kicker}>YOUR DRIVER</SectionHeading>
       <View style={styles.identity}>
         {driver.photoUrl !== null && !photoFailed ? (
           <Image
@@ -62,12 +63,7 @@ function DriverSection({
           />
         ) : (
           // Decorative: the name beside it says the same.
-          <View
-            style={styles.initials}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            testID="driver-initials"
-          >
+          <View style={styles.initials} aria-hidden testID="driver-initials">
             <Text style={styles.initialsText}>{driverInitials(driver.name)}</Text>
           </View>
         )}
@@ -207,7 +203,7 @@ function DriverIdentityPanel({ publicId, trackingStatus, onCancelled }: DriverId
     if (!loading) return null;
     return (
       <View style={[panelStyles.card, styles.centred]} testID="driver-identity-loading">
-        <ActivityIndicator color={ACCENT} />
+        <ActivityIndicator color={ACCENT} aria-hidden />
         <Text style={panelStyles.muted}>Loading delivery details…</Text>
       </View>
     );
@@ -228,9 +224,7 @@ function DriverIdentityPanel({ publicId, trackingStatus, onCancelled }: DriverId
         />
       ) : (
         <View style={styles.section} testID="driver-waiting">
-          <Text style={panelStyles.title} role="heading">
-            Finding your Driver
-          </Text>
+          <SectionHeading style={panelStyles.title}>Finding your Driver</SectionHeading>
           <Text style={panelStyles.text}>
             Driver details will appear here once a Driver accepts the delivery.
           </Text>
@@ -238,16 +232,15 @@ function DriverIdentityPanel({ publicId, trackingStatus, onCancelled }: DriverId
       )}
       {experience.canCancelBeforePickup ? (
         <View style={[styles.section, styles.cancelSection]} testID="driver-cancel-section">
-          <Text style={panelStyles.title} role="heading">
-            Need to cancel?
-          </Text>
+          <SectionHeading style={panelStyles.title}>Need to cancel?</SectionHeading>
           <Text style={panelStyles.text}>
             Cancellation is available until the parcel is confirmed as picked up.
           </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Cancel delivery"
-            accessibilityState={{ disabled: cancelling, busy: cancelling }}
+            aria-busy={cancelling}
+            aria-disabled={cancelling}
             disabled={cancelling}
             onPress={confirmCancellation}
             style={({ pressed }) => [
@@ -256,7 +249,7 @@ function DriverIdentityPanel({ publicId, trackingStatus, onCancelled }: DriverId
             ]}
           >
             {cancelling ? (
-              <ActivityIndicator color="#c62828" />
+              <ActivityIndicator color="#c62828" aria-hidden />
             ) : (
               <Text style={styles.cancelText}>Cancel delivery</Text>
             )}
@@ -303,6 +296,8 @@ const styles = StyleSheet.create({
   initialsText: { color: '#ffffff', fontSize: 22, fontWeight: '800' },
   registration: { color: '#111111', fontSize: 14, fontWeight: '700', letterSpacing: 1 },
   primaryButton: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     backgroundColor: '#111111',
     borderRadius: 12,
     paddingVertical: 14,
@@ -310,6 +305,8 @@ const styles = StyleSheet.create({
   },
   primaryText: { color: '#ffffff', fontWeight: '800', fontSize: 16 },
   cancelButton: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     borderRadius: 12,
     borderWidth: 1,
     borderColor: '#c62828',

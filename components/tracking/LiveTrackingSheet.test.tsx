@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { LiveTrackingSheet } from './LiveTrackingSheet';
+import { OUTLINE } from './panelStyles';
 import * as sheetContent from './sheetProgress';
 import { movedDriver, trackingRecord } from './trackingFixture';
 
@@ -18,7 +19,20 @@ const renders = sheetContent.liveSheetView as jest.MockedFunction<
 beforeEach(() => renders.mockClear());
 
 function colourOf(testID: string): unknown {
-  return StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+  return StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style)
+    .backgroundColor;
+}
+
+/** A reached dot is filled near-black; an open one is a hollow ring that still shows on white. */
+function dotLook(testID: string): 'reached' | 'open' | 'unclear' {
+  const style = StyleSheet.flatten(
+    screen.getByTestId(testID, { includeHiddenElements: true }).props.style,
+  );
+  if (style.backgroundColor === '#111111' && !style.borderWidth) return 'reached';
+  if (style.backgroundColor === '#ffffff' && style.borderWidth && style.borderColor === OUTLINE) {
+    return 'open';
+  }
+  return 'unclear';
 }
 
 describe('live tracking sheet', () => {
@@ -39,18 +53,18 @@ describe('live tracking sheet', () => {
     }
 
     const bar = screen.getByRole('progressbar', { name: 'Delivery progress: 6 of 8 steps' });
-    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 8, now: 6 });
-    expect([0, 1, 2, 3, 4, 5, 6, 7].map((i) => colourOf(`live-sheet-dot-${i}`))).toEqual([
-      ...Array(6).fill('#111111'),
-      '#d9d9d9',
-      '#d9d9d9',
+    expect(bar).toHaveAccessibilityValue({ min: 0, max: 8, now: 6 });
+    expect([0, 1, 2, 3, 4, 5, 6, 7].map((i) => dotLook(`live-sheet-dot-${i}`))).toEqual([
+      ...Array(6).fill('reached'),
+      'open',
+      'open',
     ]);
     expect([0, 1, 2, 3, 4, 5, 6].map((i) => colourOf(`live-sheet-line-${i}`))).toEqual([
       ...Array(5).fill('#d10078'),
       '#d9d9d9',
       '#d9d9d9',
     ]);
-    expect(screen.queryByTestId('live-sheet-line-7')).toBeNull();
+    expect(screen.queryByTestId('live-sheet-line-7', { includeHiddenElements: true })).toBeNull();
   });
 
   it.each([
@@ -62,8 +76,8 @@ describe('live tracking sheet', () => {
     expect(
       screen.getByRole('progressbar', { name: `Delivery progress: ${reached} of 8 steps` }),
     ).toBeOnTheScreen();
-    expect(colourOf('live-sheet-dot-0')).toBe(reached > 0 ? '#111111' : '#d9d9d9');
-    expect(colourOf('live-sheet-dot-1')).toBe('#d9d9d9');
+    expect(dotLook('live-sheet-dot-0')).toBe(reached > 0 ? 'reached' : 'open');
+    expect(dotLook('live-sheet-dot-1')).toBe('open');
     expect(colourOf('live-sheet-line-0')).toBe('#d9d9d9');
   });
 

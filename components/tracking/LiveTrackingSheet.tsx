@@ -3,13 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ParcelTracking } from '../../service/trackingRecord';
 import { liveSheetView, type SheetProgress } from './sheetProgress';
-import { ACCENT, panelStyles } from './panelStyles';
+import { ACCENT, OUTLINE, panelStyles } from './panelStyles';
+import { SectionHeading } from './SectionHeading';
 
 export type LiveTrackingSheetProps = { tracking?: ParcelTracking | null };
 
 function RouteTile({ caption, value }: { caption: string; value: string }) {
   return (
-    <View style={styles.tile} accessible accessibilityLabel={`${caption}: ${value}`}>
+    <View style={styles.tile} accessible role="group" accessibilityLabel={`${caption}: ${value}`}>
       <Text style={panelStyles.kicker}>{caption}</Text>
       <Text style={styles.tileValue}>{value}</Text>
     </View>
@@ -22,13 +23,15 @@ function ProgressBar({ progress }: { progress: SheetProgress }) {
     <View
       style={styles.bar}
       accessible
-      accessibilityRole="progressbar"
+      role="progressbar"
       accessibilityLabel={`Delivery progress: ${progress.reached} of ${total} steps`}
-      accessibilityValue={{ min: 0, max: total, now: progress.reached }}
+      aria-valuemin={0}
+      aria-valuemax={total}
+      aria-valuenow={progress.reached}
       testID="live-sheet-progress"
     >
       {progress.dots.map((reached, i) => (
-        <View key={i} style={i < progress.lines.length ? styles.barPart : null}>
+        <View key={i} style={i < progress.lines.length ? styles.barPart : null} aria-hidden>
           <View
             style={[styles.dot, reached ? styles.dotReached : styles.dotOpen]}
             testID={`live-sheet-dot-${i}`}
@@ -50,11 +53,9 @@ function LiveTrackingSheetView({ tracking }: LiveTrackingSheetProps) {
   if (!view) return null;
   return (
     <View style={[panelStyles.card, styles.sheet]} testID="live-tracking-sheet">
-      <View style={styles.handle} importantForAccessibility="no" accessibilityElementsHidden />
+      <View style={styles.handle} aria-hidden />
       <Text style={[panelStyles.kicker, styles.heading]}>LIVE DELIVERY</Text>
-      <Text style={styles.label} role="heading">
-        {view.label}
-      </Text>
+      <SectionHeading style={styles.label}>{view.label}</SectionHeading>
       {view.estimate !== null || view.distance !== null ? (
         <View style={styles.tiles}>
           {view.estimate !== null ? (
@@ -113,8 +114,9 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   barPart: { flexDirection: 'row', alignItems: 'center', flexGrow: 1 },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
+  // Reached dots are filled, open ones hollow: told apart by shape, each 3:1 on white.
   dotReached: { backgroundColor: '#111111' },
-  dotOpen: { backgroundColor: '#d9d9d9' },
+  dotOpen: { borderWidth: 2, borderColor: OUTLINE, backgroundColor: '#ffffff' },
   line: { flex: 1, height: 3, borderRadius: 2, marginHorizontal: 2 },
   lineReached: { backgroundColor: ACCENT },
   lineOpen: { backgroundColor: '#d9d9d9' },

@@ -11,6 +11,7 @@ function MessageBubbleView({ message }: { message: CustomerMessage }) {
     <View
       style={[styles.bubble, mine ? styles.mine : styles.theirs]}
       accessible
+      role="group"
       accessibilityLabel={bubbleLabel(message)}
     >
       <Text style={[styles.sender, mine ? styles.mineMuted : styles.theirsMuted]}>

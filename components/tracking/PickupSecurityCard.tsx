@@ -14,18 +14,20 @@ import {
 } from '../../storage/pickupPins';
 import { showAlert } from '../dialog/alert';
 import { shareLink } from '../share/shareLink';
-import { ACCENT, panelStyles } from './panelStyles';
+import { ACCENT, MIN_TOUCH, panelStyles } from './panelStyles';
 import {
   errorMessage,
   pinDigitsLabel,
   readPickupPinAnswer,
   readRecipientTrackingPath,
 } from './pickupAnswers';
+import { SectionHeading } from './SectionHeading';
 import { NO_TIME_TEXT, timeOfDayText } from './timeTexts';
 
 export type PickupSecurityCardProps = { publicId: string };
 
-function BusyButton({
+/** A button that, while its request runs, shows a spinner and says it is busy. */
+export function BusyButton({
   label,
   busy,
   primary,
@@ -40,7 +42,8 @@ function BusyButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-busy={busy}
+      aria-disabled={busy}
       disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [
@@ -49,7 +52,7 @@ function BusyButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={primary ? '#ffffff' : '#111111'} />
+        <ActivityIndicator color={primary ? '#ffffff' : '#111111'} aria-hidden />
       ) : (
         <Text style={primary ? styles.primaryText : styles.secondaryText}>{label}</Text>
       )}
@@ -112,28 +115,31 @@ function PickupSecurityPanel({ publicId }: PickupSecurityCardProps) {
 
   return (
     <View style={panelStyles.card} testID="pickup-security-card">
-      <Text style={panelStyles.title} role="heading">
-        Pickup security
-      </Text>
+      <SectionHeading style={panelStyles.title}>Pickup security</SectionHeading>
       <Text style={panelStyles.text}>
         Give this PIN only to the assigned driver when they are physically at the pickup.
       </Text>
-      {held ? (
-        <View style={styles.pinBox}>
-          <Text style={panelStyles.muted}>Pickup PIN</Text>
-          <Text
-            selectable
-            style={styles.pinDigits}
-            accessibilityLabel={pinDigitsLabel(held.pin)}
-            testID="pickup-pin-value"
-          >
-            {held.pin}
-          </Text>
-          <Text style={panelStyles.muted}>
-            {`Valid until ${timeOfDayText(held.expiresAt) ?? NO_TIME_TEXT}`}
-          </Text>
-        </View>
-      ) : null}
+      {/* Always there, so that a new PIN is read out as it appears. */}
+      <View aria-live="polite">
+        {held ? (
+          <View style={styles.pinBox}>
+            <Text style={panelStyles.muted}>Pickup PIN</Text>
+            {/* Named as a group: a browser reads no name on plain text, and the digits one by one. */}
+            <Text
+              selectable
+              style={styles.pinDigits}
+              role="group"
+              accessibilityLabel={pinDigitsLabel(held.pin)}
+              testID="pickup-pin-value"
+            >
+              {held.pin}
+            </Text>
+            <Text style={panelStyles.muted}>
+              {`Valid until ${timeOfDayText(held.expiresAt) ?? NO_TIME_TEXT}`}
+            </Text>
+          </View>
+        ) : null}
+      </View>
       <BusyButton
         label={held ? 'Generate new pickup PIN' : 'Generate pickup PIN'}
         busy={generating}
@@ -181,6 +187,8 @@ const styles = StyleSheet.create({
     fontVariant: ['tabular-nums'],
   },
   primaryButton: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     backgroundColor: '#111111',
     borderRadius: 12,
     paddingVertical: 14,
@@ -188,6 +196,8 @@ const styles = StyleSheet.create({
   },
   primaryText: { color: '#ffffff', fontWeight: '800', fontSize: 16 },
   secondaryButton: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     borderRadius: 12,
     borderWidth: 1,
     borderColor: '#111111',

@@ -3,6 +3,18 @@ import { StyleSheet } from 'react-native';
 /** The app's accent: the sheet's heading and the reached part of the progress bar. */
 export const ACCENT = '#d10078';
 
+/**
+ * The lightest grey that still stands out 3:1 from white: field borders, open
+ * progress dots and anything else that shows where a control or a state is.
+ */
+export const OUTLINE = '#8a8a8a';
+
+/** Placeholder text, readable at 4.5:1 on white. */
+export const PLACEHOLDER = '#6b6b6b';
+
+/** The smallest height of anything a finger presses, in dp. */
+export const MIN_TOUCH = 48;
+
 /** The look the tracking panels share: white cards on the white page. */
 export const panelStyles = StyleSheet.create({
   card: {

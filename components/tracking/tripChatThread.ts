@@ -31,3 +31,8 @@ export function messageKey(message: CustomerMessage, index: number): string {
 export function failureText(failure: unknown, fallback: string): string {
   return failure instanceof Error && failure.message !== '' ? failure.message : fallback;
 }
+
+/** What a screen reader says for a failure that a tap retries; it holds all the text shown. */
+export function retryLabel(reason: string): string {
+  return `${reason.replace(/[\s.]+$/, '')}. Tap to retry`;
+}

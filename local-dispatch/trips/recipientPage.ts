@@ -24,6 +24,10 @@ const STYLE = `
   [hidden] { display: none !important; }
   /* The map library draws its attribution links in a grey close to the text, without underline. */
   .maplibregl-ctrl-attrib a { text-decoration: underline; }
+  /* A focus ring that shows on any map colour: drawn inside the map, which clips anything outside. */
+  .maplibregl-canvas:focus-visible { outline: 3px solid #1d1d1b; outline-offset: -3px; }
+  .maplibregl-ctrl-attrib-button:focus-visible,
+  .maplibregl-ctrl-attrib a:focus-visible { outline: 2px solid #1d1d1b; outline-offset: 1px; box-shadow: none; }
 `;
 
 // Kept dumb on purpose: every text comes ready-made in the document, so the

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { panelStyles } from '../../components/tracking/panelStyles';
+import { SectionHeading } from '../../components/tracking/SectionHeading';
 
 type DriverCardProps = {
   /** False until the feed knows anything of a driver. */
@@ -32,9 +33,7 @@ function DriverCardView({
   if (!hasDriver) {
     return (
       <View style={panelStyles.card} testID="tracking-driver-card">
-        <Text style={panelStyles.title} role="heading">
-          Driver
-        </Text>
+        <SectionHeading style={panelStyles.title}>Driver</SectionHeading>
         <Text style={panelStyles.text}>
           {status === 'finding_driver'
             ? 'We are finding a driver for your parcel.'
@@ -46,9 +45,7 @@ function DriverCardView({
   const updated = locationUpdatedText(locationUpdatedAt);
   return (
     <View style={panelStyles.card} testID="tracking-driver-card">
-      <Text style={panelStyles.title} role="heading">
-        Your driver
-      </Text>
+      <SectionHeading style={panelStyles.title}>Your driver</SectionHeading>
       <Text style={panelStyles.text}>{name ?? 'Assigned driver'}</Text>
       {rating !== null ? (
         <Text style={panelStyles.muted}>{`Rating: ${rating.toFixed(1)}`}</Text>

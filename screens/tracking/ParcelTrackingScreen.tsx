@@ -21,7 +21,8 @@ import { TrackingMap } from '../../map/TrackingMap';
 import type { TrackingStreamState } from '../../service/parcelTracking';
 import { DriverCard } from './DriverCard';
 import { RouteCard } from './RouteCard';
-import { panelStyles } from '../../components/tracking/panelStyles';
+import { MIN_TOUCH, panelStyles } from '../../components/tracking/panelStyles';
+import { SectionHeading } from '../../components/tracking/SectionHeading';
 import { useParcelTracking } from './useParcelTracking';
 
 const HEADER = { title: 'Track delivery' } as const;
@@ -29,9 +30,12 @@ const HEADER = { title: 'Track delivery' } as const;
 function ConnectionBadge({ state }: { state: TrackingStreamState }) {
   const live = state === 'live';
   return (
+    // A status, so that losing the live feed (and getting it back) is heard.
     <View
       style={[styles.badge, live ? styles.badgeLive : styles.badgeSync]}
       accessible
+      role="status"
+      aria-live="polite"
       accessibilityLabel={live ? 'Live updates connected' : 'Live updates reconnecting'}
       testID="tracking-connection-badge"
     >
@@ -50,7 +54,7 @@ export function ParcelTrackingScreen({ publicId }: { publicId: string }) {
     return (
       <View style={styles.loading}>
         <Stack.Screen options={HEADER} />
-        <ActivityIndicator size="large" color="#111111" />
+        <ActivityIndicator size="large" color="#111111" aria-hidden />
         <Text style={panelStyles.muted}>Loading parcel tracking…</Text>
       </View>
     );
@@ -89,11 +93,10 @@ export function ParcelTrackingScreen({ publicId }: { publicId: string }) {
 
       {record ? (
         <>
-          <View style={panelStyles.card} testID="tracking-status-card">
+          {/* A live region: each new status is read out without moving the focus. */}
+          <View style={panelStyles.card} aria-live="polite" testID="tracking-status-card">
             <Text style={panelStyles.kicker}>CURRENT STATUS</Text>
-            <Text style={styles.status} role="heading" aria-live="polite">
-              {record.customerStatus}
-            </Text>
+            <SectionHeading style={styles.status}>{record.customerStatus}</SectionHeading>
           </View>
           {record.status === 'delivered' ? (
             <CompletedDeliveryExperience publicId={publicId} />
@@ -144,14 +147,17 @@ const styles = StyleSheet.create({
   topText: { flex: 1 },
   publicId: { color: '#111111', fontSize: 17, fontWeight: '800' },
   badge: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
-  badgeLive: { backgroundColor: '#16a34a' },
-  badgeSync: { backgroundColor: '#8a8a8a' },
+  // Darker than the driver's marker green (#16a34a), which white text cannot be read on.
+  badgeLive: { backgroundColor: '#15803d' },
+  badgeSync: { backgroundColor: '#5f5f5f' },
   badgeText: { color: '#ffffff', fontSize: 12, fontWeight: '800', letterSpacing: 1.2 },
   status: { color: '#111111', fontSize: 24, fontWeight: '800' },
   errorCard: { borderColor: '#f1b4b4', backgroundColor: '#fff5f5' },
   errorText: { color: '#9b1c1c', fontSize: 15 },
   retry: {
     alignSelf: 'flex-start',
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     borderRadius: 10,
     backgroundColor: '#111111',
     paddingHorizontal: 16,

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { routeFactsLine } from './routeFactsText';
 import { panelStyles } from '../../components/tracking/panelStyles';
+import { SectionHeading } from '../../components/tracking/SectionHeading';
 
 type RouteCardProps = {
   pickupName: string;
@@ -13,8 +14,9 @@ type RouteCardProps = {
 
 function RouteRow({ label, place, dotStyle }: { label: string; place: string; dotStyle: object }) {
   return (
-    <View style={styles.row} accessible accessibilityLabel={`${label}: ${place}`}>
-      <View style={[styles.dot, dotStyle]} />
+    // A named group: a browser reads no name on a plain element.
+    <View style={styles.row} accessible role="group" accessibilityLabel={`${label}: ${place}`}>
+      <View style={[styles.dot, dotStyle]} aria-hidden />
       <View style={styles.rowText}>
         <Text style={panelStyles.muted}>{label}</Text>
         <Text style={styles.place}>{place}</Text>
@@ -28,9 +30,7 @@ function RouteCardView({ pickupName, dropoffName, distanceM, durationS }: RouteC
   const facts = routeFactsLine(distanceM, durationS);
   return (
     <View style={panelStyles.card} testID="tracking-route-card">
-      <Text style={panelStyles.title} role="heading">
-        Route
-      </Text>
+      <SectionHeading style={panelStyles.title}>Route</SectionHeading>
       <RouteRow label="Pickup" place={pickupName} dotStyle={styles.pickupDot} />
       <RouteRow label="Drop-off" place={dropoffName} dotStyle={styles.dropoffDot} />
       {facts ? <Text style={panelStyles.text}>{facts}</Text> : null}
