@@ -9,6 +9,7 @@ import {
   serviceOrderStatus,
   signInKeepingToken,
 } from './accountSteps';
+import { expectKeyboardWalk } from './keyboardWalk';
 import { artifactPath, describeJourneys, startJourney, type Journey } from './harness';
 import { button, dismissAlert, field, visibleText } from './parcelSteps';
 import { countColours } from './pixels';
@@ -31,14 +32,33 @@ const UNDER_WAY_LABELS = [
   'Driver arrived at destination',
 ];
 
+/** A stage tab, named by its texts: the title, its description, the count and its unit. */
 function stageTab(page: Page, stage: 'Active' | 'Upcoming' | 'Past', count: number) {
+  const unit = count === 1 ? 'order' : 'orders';
   return page
-    .getByRole('tab', { name: `${stage}, ${count} orders`, exact: true })
+    .getByRole('tab', { name: new RegExp(`^${stage} .* ${count} ${unit}$`) })
     .filter({ visible: true });
 }
 
 function orderCard(page: Page, publicId: string) {
   return page.getByTestId(`order-card-${publicId}`).filter({ visible: true });
+}
+
+/** How many of `locator`'s elements are buttons whose accessible name matches `name`. */
+function namedButtons(page: Page, locator: Locator, name: RegExp): Promise<number> {
+  return page.getByRole('button', { name }).and(locator).count();
+}
+
+/** An entry of the account menu: a button named by its title, then its description. */
+function menuEntry(page: Page, title: string) {
+  return page
+    .getByRole('button', { name: new RegExp(`^${title} [A-Z]`) })
+    .filter({ visible: true });
+}
+
+/** The account home's profile card, named by the texts it shows. */
+function profileCard(page: Page) {
+  return page.getByTestId('account-profile-card').filter({ visible: true });
 }
 
 const PHOTO_COLOUR = '#1f8a70';
@@ -66,9 +86,11 @@ function contactCard(page: Page, name: string) {
   return button(page, `Remove ${name}`);
 }
 
-async function addContact(page: Page, contact: Contact): Promise<void> {
+/** Adds a contact with the form's button, or with Enter in its last field. */
+async function addContact(page: Page, contact: Contact, submit: 'button' | 'enter' = 'button') {
   await fillContact(page, contact);
-  await button(page, 'Add trusted contact').click();
+  if (submit === 'enter') await field(page, 'Relationship').press('Enter');
+  else await button(page, 'Add trusted contact').click();
   await contactCard(page, contact.name).waitFor();
   expect(await field(page, 'Name').inputValue()).toBe('');
 }
@@ -138,11 +160,19 @@ describeJourneys('the account area', () => {
     const token = await signInKeepingToken(journey, 'nana@example.com', CUSTOMER);
 
     await openAccount(page);
-    const card = button(page, 'Profile details');
-    await card.getByRole('img', { name: 'Nana Adjei' }).getByText('NA', { exact: true }).waitFor();
+    const card = profileCard(page);
+    await card.getByText('NA', { exact: true }).waitFor();
     await card.getByText('nana@example.com', { exact: true }).waitFor();
     // Signed in with a mailed code, so the address is verified; no step checks the phone.
     await card.getByText('Email verified  •  Phone not verified').waitFor();
+    // One button, heard as it reads; the initials beside the name are not read out again.
+    expect(
+      await namedButtons(
+        page,
+        card,
+        /^Nana Adjei nana@example\.com Email verified • Phone not verified Profile details$/,
+      ),
+    ).toBe(1);
 
     // Name and mobile are set at sign-up; photo, trusted contact and Home are still to do.
     const readiness = page.getByTestId('readiness-card').filter({ visible: true });
@@ -155,17 +185,34 @@ describeJourneys('the account area', () => {
     }
     expect(await readiness.getByText('Add your name').count()).toBe(0);
     for (const entry of ['Orders', 'Addresses', 'Settings', 'Safety', 'Information']) {
-      await button(page, entry).waitFor();
+      await menuEntry(page, entry).waitFor();
     }
+    await menuEntry(page, 'Orders')
+      .and(
+        page.getByRole('button', {
+          name: 'Orders Active, upcoming and past deliveries and trips.',
+        }),
+      )
+      .waitFor();
     await page.screenshot({ path: artifactPath('account-home.png'), fullPage: true });
+    await expectKeyboardWalk(page, 'account-home');
 
-    await button(page, 'Orders').click();
+    // A feature not in the app yet says so in the customer's words, in a live region.
+    await menuEntry(page, 'Safety').click();
+    const notice = button(page, 'Safety is not available in the app yet. Tap to dismiss');
+    await notice.waitFor();
+    expect(await notice.locator('xpath=..').getAttribute('aria-live')).toBe('polite');
+    await notice.click();
+    await notice.waitFor({ state: 'detached' });
+
+    await menuEntry(page, 'Orders').click();
     await stageTab(page, 'Active', 0).waitFor();
     await stageTab(page, 'Upcoming', 0).waitFor();
     await stageTab(page, 'Past', 0).waitFor();
     expect(await stageTab(page, 'Active', 0).getAttribute('aria-selected')).toBe('true');
     expect(await stageTab(page, 'Past', 0).getAttribute('aria-selected')).toBe('false');
     await visibleText(page, 'No active orders').waitFor();
+    await expectKeyboardWalk(page, 'orders-screen');
 
     // One order called off before pickup, one under way.
     await page.goto(baseUrl + '/');
@@ -188,7 +235,7 @@ describeJourneys('the account area', () => {
 
     await page.goto(baseUrl + '/');
     await openAccount(page);
-    await button(page, 'Orders').click();
+    await menuEntry(page, 'Orders').click();
     await stageTab(page, 'Active', 1).waitFor();
     await stageTab(page, 'Upcoming', 0).waitFor();
     await stageTab(page, 'Past', 1).waitFor();
@@ -196,8 +243,11 @@ describeJourneys('the account area', () => {
     await orderCard(page, moving).waitFor();
     expect(await orderCard(page, cancelled).count()).toBe(0);
     const movingCard = orderCard(page, moving);
-    const movingLabel = (await movingCard.getAttribute('aria-label')) ?? '';
-    expect(UNDER_WAY_LABELS.map((label) => `Order ${moving}, ${label}`)).toContain(movingLabel);
+    // Named by its texts: identifier, status, then the two places.
+    const movingName = new RegExp(
+      `^${moving} (${UNDER_WAY_LABELS.join('|')}) Pickup Makola Market.* Destination `,
+    );
+    expect(await namedButtons(page, movingCard, movingName)).toBe(1);
     await movingCard.getByText('Makola Market', { exact: false }).first().waitFor();
     await page.screenshot({ path: artifactPath('orders-active.png'), fullPage: true });
 
@@ -209,6 +259,7 @@ describeJourneys('the account area', () => {
       .getByLabel('Pickup', { exact: true })
       .getByText(/^Makola Market/)
       .waitFor();
+    await expectKeyboardWalk(page, 'order-detail');
     await button(page, 'Open live tracking').click();
     await page.waitForURL(new RegExp(`/tracking/${moving}$`));
     await visibleText(page, 'CURRENT STATUS').waitFor();
@@ -222,7 +273,9 @@ describeJourneys('the account area', () => {
     await stageTab(page, 'Past', 1).and(page.locator('[aria-selected="true"]')).waitFor();
     expect(await stageTab(page, 'Active', 1).getAttribute('aria-selected')).toBe('false');
     const cancelledCard = orderCard(page, cancelled);
-    expect(await cancelledCard.getAttribute('aria-label')).toBe(`Order ${cancelled}, Cancelled`);
+    expect(
+      await namedButtons(page, cancelledCard, new RegExp(`^${cancelled} Cancelled Pickup `)),
+    ).toBe(1);
     expect(await orderCard(page, moving).count()).toBe(0);
     await cancelledCard.click();
     await page.waitForURL(new RegExp(`/orders/${cancelled}$`));
@@ -253,7 +306,7 @@ describeJourneys('the account area', () => {
 
     await page.goto(baseUrl + '/');
     await openAccount(page);
-    await button(page, 'Addresses').click();
+    await menuEntry(page, 'Addresses').click();
     await visibleText(page, 'No saved addresses yet').waitFor();
     await button(page, 'Choose location on map').click();
     await page.waitForURL(/\/location\?kind=pickup&mode=saved-address$/);
@@ -273,7 +326,15 @@ describeJourneys('the account area', () => {
     await location.getByText('Location selected and routing coordinates confirmed.').waitFor();
     await button(page, 'Change location on map').waitFor();
 
-    await button(page, 'Home').click();
+    // The address type is a radio group: one choice checked at a time.
+    const kinds = page.getByRole('radiogroup', { name: 'Address type' }).filter({ visible: true });
+    const kind = (title: string) => kinds.getByRole('radio', { name: new RegExp(`^${title} `) });
+    expect(await kind('Saved place').getAttribute('aria-checked')).toBe('true');
+    await kind('Home').click();
+    await kind('Home').and(page.locator('[aria-checked="true"]')).waitFor();
+    for (const other of ['Work', 'Saved place']) {
+      expect(await kind(other).getAttribute('aria-checked')).toBe('false');
+    }
     await field(page, 'Name').fill('Home');
     await field(page, 'Landmark').fill('Main entrance');
     const defaultPickup = page
@@ -282,7 +343,9 @@ describeJourneys('the account area', () => {
     await defaultPickup.click();
     await inState(page, defaultPickup, true).waitFor();
     await page.screenshot({ path: artifactPath('saved-address-form.png'), fullPage: true });
-    await button(page, 'Save address').click();
+    await expectKeyboardWalk(page, 'saved-addresses-screen');
+    // Enter in a field saves the form, as its button does.
+    await field(page, 'Landmark').press('Enter');
 
     await button(page, 'Address saved.').waitFor();
     const saved = page.locator('[data-testid^="saved-address-adr_"]').filter({ visible: true });
@@ -323,12 +386,13 @@ describeJourneys('the account area', () => {
     });
 
     await openAccount(page);
-    await button(page, 'Profile details').click();
+    await profileCard(page).click();
     const profile = page.getByTestId('profile-screen').filter({ visible: true });
     await profile.waitFor();
     expect(await field(page, 'Display name').inputValue()).toBe('Esi Boateng');
     await field(page, 'Display name').fill('Esi Ama Boateng');
-    await button(page, 'Save profile').click();
+    // Enter in the field saves, as "Save profile" does.
+    await field(page, 'Display name').press('Enter');
     await button(page, 'Profile saved.').waitFor();
 
     // Home greets the customer by the new name, and a new account home shows it too.
@@ -336,11 +400,9 @@ describeJourneys('the account area', () => {
     await headerBack(page);
     await page.getByRole('heading', { name: 'Hello, Esi Ama Boateng' }).waitFor();
     await openAccount(page);
-    await button(page, 'Profile details')
-      .getByRole('img', { name: 'Esi Ama Boateng' })
-      .getByText('EA', { exact: true })
-      .waitFor();
-    await button(page, 'Profile details').click();
+    await profileCard(page).getByText('EA', { exact: true }).waitFor();
+    expect(await namedButtons(page, profileCard(page), /^Esi Ama Boateng /)).toBe(1);
+    await profileCard(page).click();
     await profile.waitFor();
 
     // A photo picked through the browser's file chooser.
@@ -351,9 +413,10 @@ describeJourneys('the account area', () => {
       await chooser
     ).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: picture });
     await button(page, 'Profile photo updated.').waitFor();
-    // The photo's box, and inside it the picture element that names it as well.
-    const photo = profile.getByRole('img', { name: 'Profile photo', exact: true }).first();
+    // One image for a screen reader: the photo's box; the picture element inside it is unnamed.
+    const photo = profile.getByRole('img', { name: 'Profile photo', exact: true });
     await photo.waitFor();
+    expect(await photo.count()).toBe(1);
     const photoUrl = await loadedImageSource(page, photo);
     // The service serves back the very picture that was chosen.
     const served = await fetch(photoUrl);
@@ -388,7 +451,9 @@ describeJourneys('the account area', () => {
     await button(page, 'Add trusted contact').click();
     await contactCard(page, CONTACTS[0].name).waitFor();
     await profile.getByText('Primary trusted contact', { exact: true }).waitFor();
-    for (const contact of CONTACTS.slice(1, 4)) await addContact(page, contact);
+    await addContact(page, CONTACTS[1]);
+    await addContact(page, CONTACTS[2], 'enter');
+    await addContact(page, CONTACTS[3]);
 
     // A second tab, opened while there were four.
     const other = await context.newPage();
@@ -409,6 +474,7 @@ describeJourneys('the account area', () => {
     expect((await serviceContacts(baseUrl, token)).length).toBe(5);
     await other.close();
     await page.screenshot({ path: artifactPath('trusted-contacts-full.png'), fullPage: true });
+    await expectKeyboardWalk(page, 'profile-screen');
 
     const leaving = CONTACTS[2];
     await button(page, `Remove ${leaving.name}`).click();
@@ -440,7 +506,7 @@ describeJourneys('the account area', () => {
       mobile: '+233 24 555 0133',
     });
     await openAccount(page);
-    await button(page, 'Settings').click();
+    await menuEntry(page, 'Settings').click();
     const settings = page.getByTestId('settings-screen').filter({ visible: true });
     await settings.waitFor();
     // The service's defaults: trip updates and messages on, offers off.
@@ -492,6 +558,7 @@ describeJourneys('the account area', () => {
     await permission.getByText(`Status: ${await browserPermission()}`, { exact: true }).waitFor();
     await settings.getByText('Notifications remain disabled in device settings.').waitFor();
     await page.screenshot({ path: artifactPath('settings.png'), fullPage: true });
+    await expectKeyboardWalk(page, 'settings-screen');
 
     await context.grantPermissions(['notifications'], { origin: baseUrl });
     await page.reload();

@@ -27,7 +27,7 @@ export async function signInKeepingToken(
 
 /** Home's "Account" entry, landing on the account home once it has loaded. */
 export async function openAccount(page: Page): Promise<void> {
-  await button(page, 'Account').click();
+  await button(page, 'Account: name, email and sign out').click();
   await page.getByTestId('account-home').filter({ visible: true }).waitFor();
 }
 

@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { warmUpMapData } from '../local-dispatch/geo/warmUp';
 import { startDispatchServer, type DispatchServerOptions } from '../local-dispatch/server';
+import { auditScreens, describeViolations } from './accessibility';
 
 const root = join(__dirname, '..');
 
@@ -58,6 +59,12 @@ export type Journey = {
   page: Page;
   /** Stops the dispatch service and starts it again on the same port and database. */
   restartService(downtimeMs?: number): Promise<void>;
+  /**
+   * Checks what `page` (the journey's own by default) shows now with axe-core,
+   * as a state of its screen named `label`: the automatic check sees each
+   * screen once, at its first quiet moment.
+   */
+  checkAccessibility(label: string, page?: Page): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -104,6 +111,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     viewport: { width: 420, height: 860 },
     ...options.contextOptions,
   });
+  const audit = await auditScreens(context);
   const page = await context.newPage();
   return {
     baseUrl: server.url,
@@ -116,9 +124,18 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       await new Promise((resolve) => setTimeout(resolve, downtimeMs));
       server = await startDispatchServer(serviceOptions(port));
     },
+    checkAccessibility(label, shown = page) {
+      return audit.checkState(shown, label);
+    },
     async close() {
+      const violations = await audit.violations();
       await browser.close();
       await server.close();
+      if (violations.length > 0) {
+        throw new Error(
+          `Accessibility: ${violations.length} serious or critical finding(s):\n${describeViolations(violations)}`,
+        );
+      }
     },
   };
 }

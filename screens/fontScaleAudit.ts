@@ -10,7 +10,18 @@ export type FontScaleAudit = {
   buttons: number;
 };
 
-const PRESSABLE_ROLES = new Set(['button', 'radio', 'link', 'tab', 'checkbox', 'switch']);
+const PRESSABLE_ROLES = new Set([
+  'button',
+  'radio',
+  'link',
+  'tab',
+  'checkbox',
+  'switch',
+  'menuitem',
+]);
+
+/** Android's smallest comfortable touch target, in dp. */
+export const MIN_TOUCH_TARGET = 48;
 
 function roleOf(node: ReactTestInstance): string | undefined {
   return node.props.role ?? node.props.accessibilityRole;
@@ -83,11 +94,50 @@ export function auditFontScaling(root: ReactTestInstance): FontScaleAudit {
   return { faults, texts, buttons };
 }
 
-/** The system font size at 150 %, as the screen reads it from React Native. */
-export function simulateLargeSystemFont(scale = 1.5): void {
-  jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
+function verticalSlop(hitSlop: unknown): number {
+  if (typeof hitSlop === 'number') return 2 * hitSlop;
+  if (hitSlop && typeof hitSlop === 'object') {
+    const { top = 0, bottom = 0 } = hitSlop as { top?: number; bottom?: number };
+    return top + bottom;
+  }
+  return 0;
+}
+
+/**
+ * What `auditFontScaling` checks, and also that every control holding text is
+ * at least 48 dp tall, by its own minimum height or with its hit slop.
+ */
+export function auditLargeText(root: ReactTestInstance): FontScaleAudit & { controls: number } {
+  const audit = auditFontScaling(root);
+  const faults = [...audit.faults];
+  for (const node of [root, ...hostDescendants(root)].filter(isHost)) {
+    const role = roleOf(node);
+    if (!role || !PRESSABLE_ROLES.has(role)) continue;
+    const holdsText = hostDescendants(node).some(
+      (child) => typeOf(child) === 'Text' && ownText(child) !== '',
+    );
+    if (!holdsText) continue;
+    const style = StyleSheet.flatten(node.props.style) ?? {};
+    const minHeight = typeof style.minHeight === 'number' ? style.minHeight : 0;
+    if (minHeight + verticalSlop(node.props.hitSlop) < MIN_TOUCH_TARGET) {
+      faults.push(`${describe(node)} may be under ${MIN_TOUCH_TARGET} dp tall`);
+    }
+  }
+  return { ...audit, faults, controls: audit.buttons };
+}
+
+/**
+ * The system font size at 150 %, as the screen reads it from React Native.
+ * Gives back the function that restores the real one.
+ */
+export function simulateLargeSystemFont(scale = 1.5): () => void {
+  const fontScale = jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
   const realGet = Dimensions.get.bind(Dimensions);
-  jest
+  const dimensions = jest
     .spyOn(Dimensions, 'get')
     .mockImplementation((dimension) => ({ ...realGet(dimension), fontScale: scale }));
+  return () => {
+    fontScale.mockRestore();
+    dimensions.mockRestore();
+  };
 }

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CustomerProfileStatus } from '../../service/customerProfile';
+import { Heading } from '../heading/Heading';
 import { presentText } from './profileText';
 
 export function verificationLine(verification: unknown): string {
@@ -33,28 +34,30 @@ export function CustomerProfileStatusCard({ status }: { status: CustomerProfileS
   const completeness = status.completeness ?? {};
   return (
     <View testID="readiness-card" style={styles.card}>
-      <Text role="heading" style={styles.heading}>
+      <Heading level={2} style={styles.heading}>
         Account readiness
-      </Text>
+      </Heading>
       <Text style={styles.percentage}>{`${countText(completeness.percentage)}%`}</Text>
       <Text style={styles.counts}>
         {`${countText(completeness.completed)} of ${countText(completeness.total)} setup items complete`}
       </Text>
-      <View style={styles.divider} />
+      <View aria-hidden style={styles.divider} />
       <Text style={styles.verification}>{verificationLine(status.verification)}</Text>
       {status.readiness === 'ready' ? (
         <Text style={styles.done}>Your account setup is complete.</Text>
       ) : (
         <View style={styles.todo}>
-          <Text role="heading" style={styles.todoHeading}>
+          <Heading level={3} style={styles.todoHeading}>
             Still to do
-          </Text>
-          {missingLabels(status.missing).map((label, index) => (
-            <View key={`${index}-${label}`} style={styles.todoRow}>
-              <View style={styles.bullet} />
-              <Text style={styles.todoText}>{label}</Text>
-            </View>
-          ))}
+          </Heading>
+          <View role="list" style={styles.todoList}>
+            {missingLabels(status.missing).map((label, index) => (
+              <View key={`${index}-${label}`} role="listitem" style={styles.todoRow}>
+                <View aria-hidden style={styles.bullet} />
+                <Text style={styles.todoText}>{label}</Text>
+              </View>
+            ))}
+          </View>
         </View>
       )}
     </View>
@@ -73,9 +76,10 @@ const styles = StyleSheet.create({
   counts: { fontSize: 14, color: '#4a4a4a', marginTop: 2 },
   divider: { height: 1, backgroundColor: '#e0dbcf', marginVertical: 14 },
   verification: { fontSize: 15, fontWeight: '700', color: '#111111' },
-  done: { fontSize: 14, color: '#2e7d32', marginTop: 8 },
+  done: { fontSize: 14, color: '#1b5e20', marginTop: 8 },
   todo: { marginTop: 10, gap: 6 },
   todoHeading: { fontSize: 14, fontWeight: '800', color: '#111111' },
+  todoList: { gap: 6 },
   todoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   bullet: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#d10078' },
   todoText: { fontSize: 14, color: '#3b3b3b', flex: 1 },

@@ -12,7 +12,7 @@ import {
 } from './completionAnswer';
 import { MIN_TOUCH, OUTLINE, panelStyles, PLACEHOLDER } from './panelStyles';
 import { receiptRows } from './receiptRows';
-import { SectionHeading } from './SectionHeading';
+import { Heading } from '../heading/Heading';
 
 export const COMMENT_MAX_LENGTH = 1000;
 const RATINGS = [1, 2, 3, 4, 5] as const;
@@ -135,7 +135,9 @@ function CompletedDeliveryPanel({ publicId }: { publicId: string }) {
   if (!isCompletionRecorded(completion)) {
     return (
       <View style={panelStyles.card} testID="delivery-finalizing">
-        <SectionHeading style={panelStyles.title}>Finalizing delivery</SectionHeading>
+        <Heading level={2} style={panelStyles.title}>
+          Finalizing delivery
+        </Heading>
         <Text style={panelStyles.text}>
           The driver has finished the trip. Waiting for the authoritative completion receipt.
         </Text>
@@ -159,13 +161,17 @@ function CompletedDeliveryPanel({ publicId }: { publicId: string }) {
     <View style={styles.stack}>
       <View style={panelStyles.card} testID="delivery-complete-notice">
         <Text style={panelStyles.kicker}>DELIVERY COMPLETE</Text>
-        <SectionHeading style={panelStyles.title}>{notice.title}</SectionHeading>
+        <Heading level={2} style={panelStyles.title}>
+          {notice.title}
+        </Heading>
         <Text style={panelStyles.text}>{notice.message}</Text>
         <Text style={panelStyles.muted}>{notice.time}</Text>
       </View>
 
       <View style={panelStyles.card} testID="delivery-receipt">
-        <SectionHeading style={panelStyles.title}>Delivery receipt</SectionHeading>
+        <Heading level={2} style={panelStyles.title}>
+          Delivery receipt
+        </Heading>
         <Text style={panelStyles.muted} selectable>
           {publicId}
         </Text>
@@ -178,7 +184,9 @@ function CompletedDeliveryPanel({ publicId }: { publicId: string }) {
       </View>
 
       <View style={panelStyles.card} testID="delivery-rating">
-        <SectionHeading style={panelStyles.title}>Rate this delivery</SectionHeading>
+        <Heading level={2} style={panelStyles.title}>
+          Rate this delivery
+        </Heading>
         {held ? (
           <>
             <Text style={styles.ratingShown}>{`Your rating: ${held.shown} / 5`}</Text>

@@ -13,7 +13,7 @@ import { ServiceError } from '../../service/serviceError';
 import { CustomerMessageReadIndicator } from './CustomerMessageReadIndicator';
 import { MessageBubble } from './MessageBubble';
 import { MIN_TOUCH, OUTLINE, panelStyles, PLACEHOLDER } from './panelStyles';
-import { SectionHeading } from './SectionHeading';
+import { Heading } from '../heading/Heading';
 import {
   DRAFT_MAX_LENGTH,
   failureText,
@@ -138,7 +138,9 @@ function CustomerTripChatView({ publicId, trackingStatus }: Props) {
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text style={panelStyles.kicker}>DELIVERY MESSAGES</Text>
-          <SectionHeading style={panelStyles.title}>Message Driver</SectionHeading>
+          <Heading level={2} style={panelStyles.title}>
+            Message Driver
+          </Heading>
         </View>
         <View
           style={styles.pill}

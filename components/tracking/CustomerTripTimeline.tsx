@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ParcelTracking } from '../../service/trackingRecord';
 import { OUTLINE, panelStyles } from './panelStyles';
-import { SectionHeading } from './SectionHeading';
+import { Heading } from '../heading/Heading';
 import { tripStepSentence, tripTimelineView, type TripStepView } from './tripStage';
 
 export type CustomerTripTimelineProps = { tracking: ParcelTracking };
@@ -51,7 +51,9 @@ function CustomerTripTimelineView({ tracking }: CustomerTripTimelineProps) {
   return (
     <View style={panelStyles.card} testID="trip-timeline">
       <Text style={panelStyles.kicker}>LIVE PROGRESS</Text>
-      <SectionHeading style={panelStyles.title}>Trip timeline</SectionHeading>
+      <Heading level={2} style={panelStyles.title}>
+        Trip timeline
+      </Heading>
       <Text style={panelStyles.muted}>{subtitle}</Text>
       <View style={styles.steps} role="list">
         {steps.map((step, index) => (

@@ -13,7 +13,7 @@ import {
   type TripExperience,
 } from './driverIdentity';
 import { ACCENT, MIN_TOUCH, panelStyles } from './panelStyles';
-import { SectionHeading } from './SectionHeading';
+import { Heading } from '../heading/Heading';
 
 export const TRIP_EXPERIENCE_RELOAD_MS = 15_000;
 const CANCEL_REASON = 'changed_mind';
@@ -49,7 +49,9 @@ function DriverSection({
   const registration = driver.vehicle?.registrationNumber.trim() ?? '';
   return (
     <View style={styles.section}>
-      <SectionHeading style={panelStyles.kicker}>YOUR DRIVER</SectionHeading>
+      <Heading level={2} style={panelStyles.kicker}>
+        YOUR DRIVER
+      </Heading>
       <View style={styles.identity}>
         {driver.photoUrl !== null && !photoFailed ? (
           <Image
@@ -224,7 +226,9 @@ function DriverIdentityPanel({ publicId, trackingStatus, onCancelled }: DriverId
         />
       ) : (
         <View style={styles.section} testID="driver-waiting">
-          <SectionHeading style={panelStyles.title}>Finding your Driver</SectionHeading>
+          <Heading level={2} style={panelStyles.title}>
+            Finding your Driver
+          </Heading>
           <Text style={panelStyles.text}>
             Driver details will appear here once a Driver accepts the delivery.
           </Text>
@@ -232,7 +236,9 @@ function DriverIdentityPanel({ publicId, trackingStatus, onCancelled }: DriverId
       )}
       {experience.canCancelBeforePickup ? (
         <View style={[styles.section, styles.cancelSection]} testID="driver-cancel-section">
-          <SectionHeading style={panelStyles.title}>Need to cancel?</SectionHeading>
+          <Heading level={2} style={panelStyles.title}>
+            Need to cancel?
+          </Heading>
           <Text style={panelStyles.text}>
             Cancellation is available until the parcel is confirmed as picked up.
           </Text>

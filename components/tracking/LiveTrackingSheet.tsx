@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ParcelTracking } from '../../service/trackingRecord';
 import { liveSheetView, type SheetProgress } from './sheetProgress';
 import { ACCENT, OUTLINE, panelStyles } from './panelStyles';
-import { SectionHeading } from './SectionHeading';
+import { Heading } from '../heading/Heading';
 
 export type LiveTrackingSheetProps = { tracking?: ParcelTracking | null };
 
@@ -55,7 +55,9 @@ function LiveTrackingSheetView({ tracking }: LiveTrackingSheetProps) {
     <View style={[panelStyles.card, styles.sheet]} testID="live-tracking-sheet">
       <View style={styles.handle} aria-hidden />
       <Text style={[panelStyles.kicker, styles.heading]}>LIVE DELIVERY</Text>
-      <SectionHeading style={styles.label}>{view.label}</SectionHeading>
+      <Heading level={2} style={styles.label}>
+        {view.label}
+      </Heading>
       {view.estimate !== null || view.distance !== null ? (
         <View style={styles.tiles}>
           {view.estimate !== null ? (

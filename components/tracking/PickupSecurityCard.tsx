@@ -21,7 +21,7 @@ import {
   readPickupPinAnswer,
   readRecipientTrackingPath,
 } from './pickupAnswers';
-import { SectionHeading } from './SectionHeading';
+import { Heading } from '../heading/Heading';
 import { NO_TIME_TEXT, timeOfDayText } from './timeTexts';
 
 export type PickupSecurityCardProps = { publicId: string };
@@ -115,7 +115,9 @@ function PickupSecurityPanel({ publicId }: PickupSecurityCardProps) {
 
   return (
     <View style={panelStyles.card} testID="pickup-security-card">
-      <SectionHeading style={panelStyles.title}>Pickup security</SectionHeading>
+      <Heading level={2} style={panelStyles.title}>
+        Pickup security
+      </Heading>
       <Text style={panelStyles.text}>
         Give this PIN only to the assigned driver when they are physically at the pickup.
       </Text>

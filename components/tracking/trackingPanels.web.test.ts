@@ -9,7 +9,7 @@ import * as realtime from '../../service/messageRealtime';
 import * as trip from '../../service/tripExperience';
 import * as pins from '../../storage/pickupPins';
 import { PANEL_SCENES, type PanelAnswers } from './panelScenes';
-import { axeFindings, renderInBrowser, type BrowserView } from './renderInBrowser';
+import { axeFindings, renderInBrowser, type BrowserView } from '../testing/browserMarkup';
 
 // The panels as the browser build draws them.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
@@ -56,7 +56,7 @@ let view: BrowserView | null = null;
 
 async function show(scene: (typeof PANEL_SCENES)[number]): Promise<HTMLElement> {
   answerWith(scene.answers);
-  view = await renderInBrowser(scene.element());
+  view = await renderInBrowser(scene.element(), { answerRounds: 3 });
   return view.container;
 }
 

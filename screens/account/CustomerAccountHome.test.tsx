@@ -1,5 +1,5 @@
 import { router, Stack } from 'expo-router';
-import { Text } from 'react-native';
+import { Image, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import {
@@ -9,6 +9,7 @@ import {
   type CustomerProfileStatus,
 } from '../../service/customerProfile';
 import { logoutSession } from '../../service/dispatch';
+import { auditLargeText, simulateLargeSystemFont } from '../fontScaleAudit';
 import { ServiceError } from '../../service/serviceError';
 import { clearSessionToken } from '../../service/session';
 import { AccountScreen } from './AccountScreen';
@@ -92,8 +93,10 @@ describe('loaded page', () => {
     within(card).getByText('Ama Mensah');
     within(card).getByText('ama@example.com');
     within(card).getByText('Email verified  •  Phone not verified');
-    within(card).getByLabelText('Ama Mensah');
-    within(card).getByText('AM');
+    // Beside the name the initials are drawn for the eye only.
+    within(card).getByText('AM', { includeHiddenElements: true });
+    expect(within(card).queryByText('AM')).toBeNull();
+    expect(within(card).queryByRole('image')).toBeNull();
     within(screen.getByTestId('readiness-card')).getByText('60%');
     screen.getByText('Your profile, activity, preferences and safety controls.');
     screen.getByText('Tolvane Quorvel');
@@ -113,9 +116,15 @@ describe('loaded page', () => {
       'Information',
       'Sign out',
     ];
+    // Each entry is one button named by its texts, the title first.
     const names = screen
       .getAllByRole(/heading|button/)
-      .map((element) => element.props.accessibilityLabel ?? element.props.children)
+      .map((element) =>
+        element.props.role === 'heading'
+          ? element.props.children
+          : (element.props.accessibilityLabel ??
+            within(element).queryAllByText(/.+/)[0]?.props.children),
+      )
       .filter((name) => order.includes(name));
     expect(names).toEqual(order);
     screen.getByText('Home, Work and saved pickup or delivery places.');
@@ -124,9 +133,13 @@ describe('loaded page', () => {
   it('shows the photo when the profile has one', async () => {
     loadProfile.mockResolvedValue({ ...profile, avatarUrl: 'http://127.0.0.1:8787/media/a.jpg' });
     await openAccount();
-    const photo = await screen.findByLabelText('Profile photo');
-    expect(photo.props.source).toEqual({ uri: 'http://127.0.0.1:8787/media/a.jpg' });
-    expect(screen.queryByText('AM')).toBeNull();
+    const card = await screen.findByRole('button', { name: 'Profile details' });
+    expect(within(card).UNSAFE_getByType(Image).props.source).toEqual({
+      uri: 'http://127.0.0.1:8787/media/a.jpg',
+    });
+    // Beside the name the photo adds nothing to hear.
+    expect(within(card).queryByLabelText('Profile photo')).toBeNull();
+    expect(screen.queryByText('AM', { includeHiddenElements: true })).toBeNull();
   });
 
   it.each([
@@ -151,7 +164,7 @@ describe('loaded page', () => {
     const card = await screen.findByRole('button', { name: 'Profile details' });
     within(card).getByText(name);
     within(card).getByText(identity);
-    within(card).getByText(initials);
+    within(card).getByText(initials, { includeHiddenElements: true });
     expect(within(card).queryByText(/object|42/)).toBeNull();
   });
 
@@ -189,19 +202,52 @@ describe('loaded page', () => {
   });
 });
 
+describe('large system text', () => {
+  let restoreFontScale = () => {};
+  afterEach(() => restoreFontScale());
+
+  it.each([
+    // The profile card, ten entries and Sign out.
+    ['loaded', openAccount, 12],
+    [
+      'with an error and a notice',
+      async () => {
+        loadStatus.mockRejectedValueOnce(new ServiceError('Request failed with HTTP 502'));
+        await openAccount();
+        await screen.findByText('Account could not refresh');
+        fireEvent.press(screen.getByRole('button', { name: 'Safety' }));
+      },
+      // Retry, the notice, ten entries and Sign out.
+      13,
+    ],
+  ])(
+    'lets every text grow and keeps every button at 48 dp or more, %s',
+    async (_case, arrange, controls) => {
+      restoreFontScale = simulateLargeSystemFont(1.5);
+      await arrange();
+      await screen.findByRole('button', { name: 'Sign out' });
+
+      const audit = auditLargeText(screen.getByTestId('account-home'));
+      expect(audit.faults).toEqual([]);
+      expect(audit.controls).toBe(controls);
+      expect(audit.texts).toBeGreaterThan(25);
+    },
+  );
+});
+
 describe('announced features', () => {
   it('shows the notice of the tapped entry, replaces it on the next tap and clears it on tap', async () => {
     await openAccount();
     fireEvent.press(await screen.findByRole('button', { name: 'Safety' }));
-    screen.getByText('Safety will become active in M7G.');
+    screen.getByText('Safety is not available in the app yet.');
     screen.getByText('Tap to dismiss');
 
     fireEvent.press(screen.getByRole('button', { name: 'Earn as Driver' }));
-    screen.getByText('Earn as Driver will become active in Later.');
-    expect(screen.queryByText('Safety will become active in M7G.')).toBeNull();
+    screen.getByText('Earn as Driver is not available in the app yet.');
+    expect(screen.queryByText('Safety is not available in the app yet.')).toBeNull();
 
     fireEvent.press(
-      screen.getByRole('button', { name: 'Earn as Driver will become active in Later.' }),
+      screen.getByRole('button', { name: 'Earn as Driver is not available in the app yet.' }),
     );
     expect(screen.queryByText('Tap to dismiss')).toBeNull();
     expect(screen).toHavePathname('/account');
@@ -339,6 +385,8 @@ describe('sign out', () => {
     fireEvent.press(button);
     fireEvent.press(button);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Sign out' })).toBeDisabled());
+    // TalkBack hears the button as busy as well.
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeBusy();
     await act(async () => pending.resolve(null));
     await screen.findByText('Sign-in page');
     expect(logout).toHaveBeenCalledTimes(1);

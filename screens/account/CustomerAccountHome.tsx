@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 
 import { CustomerProfileStatusCard } from '../../components/account/CustomerProfileStatusCard';
+import { Heading } from '../../components/heading/Heading';
+import { LiveNotice } from '../../components/account/LiveNotice';
 import { ProfileAvatar } from '../../components/account/ProfileAvatar';
 import { CUSTOMER_AUTH_REQUIRED, type CustomerProfile } from '../../service/customerProfile';
 import { ACCOUNT_MENU, menuNotice, menuTarget, type AccountMenuEntry } from './accountMenu';
@@ -18,7 +20,13 @@ import { profileCardIdentity, profileCardName, profileCardVerification } from '.
 import { useAccountHome } from './useAccountHome';
 import { useSignOut } from './useSignOut';
 
-/** The account area's home: profile summary, readiness, the account menu and sign out. */
+/**
+ * The account area's home: profile summary, readiness, the account menu and sign out.
+ * Cards that hold several texts are named by those texts, in reading order, with no
+ * label of their own: a screen reader hears all a sighted customer reads, and speech
+ * control finds a card by its words. Chevrons and the picture beside the name are
+ * hidden from screen readers.
+ */
 export function CustomerAccountHome() {
   const router = useRouter();
   const { profile, status, loading, refreshing, error, load } = useAccountHome();
@@ -50,7 +58,7 @@ export function CustomerAccountHome() {
   if (loading && !profile) {
     return (
       <View style={styles.centered}>
-        <ActivityIndicator size="large" color="#111111" />
+        <ActivityIndicator size="large" color="#111111" aria-hidden />
         <Text style={styles.loadingText}>Loading account…</Text>
       </View>
     );
@@ -60,9 +68,9 @@ export function CustomerAccountHome() {
     return (
       <View style={styles.centered}>
         <View style={styles.signInCard}>
-          <Text role="heading" style={styles.cardTitle}>
+          <Heading level={2} style={styles.cardTitle}>
             Sign in to your account
-          </Text>
+          </Heading>
           <Text style={styles.cardText}>Your account, orders and saved details are private.</Text>
           <Pressable
             accessibilityRole="button"
@@ -90,55 +98,54 @@ export function CustomerAccountHome() {
         />
       }
     >
-      <Text role="heading" style={styles.title}>
+      {/* The header above carries the page's level-1 title. */}
+      <Heading level={2} style={styles.title}>
         Account
-      </Text>
+      </Heading>
       <Text style={styles.subtitle}>Your profile, activity, preferences and safety controls.</Text>
 
       {profile ? <ProfileCard profile={profile} onPress={() => open('/profile')} /> : null}
       {status ? <CustomerProfileStatusCard status={status} /> : null}
 
-      {error ? (
-        <View style={styles.errorCard}>
-          <Text role="heading" style={styles.cardTitle}>
-            Account could not refresh
-          </Text>
-          <Text style={styles.cardText}>{error}</Text>
+      <LiveNotice>
+        {error ? (
+          <View style={styles.errorCard}>
+            <Heading level={2} style={styles.cardTitle}>
+              Account could not refresh
+            </Heading>
+            <Text style={styles.cardText}>{error}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Retry"
+              onPress={() => load('loading')}
+              style={({ pressed }) => [styles.secondaryButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.secondaryText}>Retry</Text>
+            </Pressable>
+          </View>
+        ) : null}
+
+        {notice ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Retry"
-            onPress={() => load('loading')}
-            style={({ pressed }) => [styles.secondaryButton, pressed && styles.pressed]}
+            onPress={() => setNotice('')}
+            style={({ pressed }) => [styles.noticeCard, pressed && styles.pressed]}
           >
-            <Text style={styles.secondaryText}>Retry</Text>
+            <Text style={styles.noticeText}>{notice}</Text>
+            <Text style={styles.noticeHint}>Tap to dismiss</Text>
           </Pressable>
-        </View>
-      ) : null}
-
-      {notice ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={notice}
-          accessibilityHint="Tap to dismiss"
-          onPress={() => setNotice('')}
-          style={({ pressed }) => [styles.noticeCard, pressed && styles.pressed]}
-        >
-          <Text style={styles.noticeText}>{notice}</Text>
-          <Text style={styles.noticeHint}>Tap to dismiss</Text>
-        </Pressable>
-      ) : null}
+        ) : null}
+      </LiveNotice>
 
       {ACCOUNT_MENU.map((section) => (
         <View key={section.heading} style={styles.section}>
-          <Text role="heading" style={styles.sectionHeading}>
+          <Heading level={2} style={styles.sectionHeading}>
             {section.heading}
-          </Text>
+          </Heading>
           {section.entries.map((entry) => (
             <Pressable
               key={entry.title}
               accessibilityRole="button"
-              accessibilityLabel={entry.title}
-              accessibilityHint={entry.description}
               onPress={() => onEntry(entry)}
               style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
             >
@@ -146,7 +153,7 @@ export function CustomerAccountHome() {
                 <Text style={styles.entryTitle}>{entry.title}</Text>
                 <Text style={styles.entryDescription}>{entry.description}</Text>
               </View>
-              <Text style={styles.chevron}>›</Text>
+              <Chevron />
             </Pressable>
           ))}
         </View>
@@ -155,7 +162,8 @@ export function CustomerAccountHome() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Sign out"
-        accessibilityState={{ disabled: signingOut, busy: signingOut }}
+        aria-busy={signingOut}
+        disabled={signingOut}
         onPress={signOut}
         style={({ pressed }) => [
           styles.signOutButton,
@@ -163,17 +171,23 @@ export function CustomerAccountHome() {
           pressed && styles.pressed,
         ]}
       >
-        {signingOut ? <ActivityIndicator color="#c62828" /> : null}
+        {signingOut ? <ActivityIndicator color="#c62828" aria-hidden /> : null}
         <Text style={styles.signOutText}>Sign out</Text>
       </Pressable>
-      {signOutError ? (
-        <Text accessibilityLiveRegion="polite" style={styles.signOutError}>
-          {signOutError}
-        </Text>
-      ) : null}
+      <LiveNotice>
+        {signOutError ? <Text style={styles.signOutError}>{signOutError}</Text> : null}
+      </LiveNotice>
 
       <Text style={styles.footer}>Tolvane Quorvel</Text>
     </ScrollView>
+  );
+}
+
+function Chevron() {
+  return (
+    <Text aria-hidden style={styles.chevron}>
+      ›
+    </Text>
   );
 }
 
@@ -184,19 +198,18 @@ function ProfileCard({ profile, onPress }: { profile: CustomerProfile; onPress: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Profile details"
-      accessibilityHint={`${name}, ${identity}, ${verification}`}
+      testID="account-profile-card"
       onPress={onPress}
       style={({ pressed }) => [styles.profileCard, pressed && styles.pressed]}
     >
-      <ProfileAvatar profile={profile} size={56} />
+      <ProfileAvatar profile={profile} size={56} decorative />
       <View style={styles.profileText}>
         <Text style={styles.profileName}>{name}</Text>
         <Text style={styles.profileIdentity}>{identity}</Text>
         <Text style={styles.profileVerification}>{verification}</Text>
         <Text style={styles.profileLink}>Profile details</Text>
       </View>
-      <Text style={styles.chevron}>›</Text>
+      <Chevron />
     </Pressable>
   );
 }
@@ -229,7 +242,9 @@ const styles = StyleSheet.create({
     backgroundColor: '#111111',
     borderRadius: 12,
     paddingVertical: 14,
+    minHeight: 48,
     alignItems: 'center',
+    justifyContent: 'center',
     marginTop: 6,
   },
   primaryText: { color: '#ffffff', fontWeight: '800', fontSize: 16 },
@@ -238,7 +253,9 @@ const styles = StyleSheet.create({
     borderColor: '#111111',
     borderRadius: 12,
     paddingVertical: 12,
+    minHeight: 48,
     alignItems: 'center',
+    justifyContent: 'center',
     marginTop: 4,
   },
   secondaryText: { color: '#111111', fontWeight: '800', fontSize: 15 },
@@ -252,6 +269,7 @@ const styles = StyleSheet.create({
     borderColor: '#e3e0d8',
     borderRadius: 18,
     padding: 16,
+    minHeight: 48,
     marginBottom: 16,
   },
   profileText: { flex: 1, gap: 2 },
@@ -266,22 +284,29 @@ const styles = StyleSheet.create({
     gap: 8,
     marginBottom: 16,
   },
-  noticeCard: { backgroundColor: '#111111', borderRadius: 16, padding: 16, marginBottom: 16 },
+  noticeCard: {
+    backgroundColor: '#111111',
+    borderRadius: 16,
+    padding: 16,
+    minHeight: 48,
+    marginBottom: 16,
+  },
   noticeText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
   noticeHint: { color: '#bdbdbd', fontSize: 13, marginTop: 4 },
   section: { marginBottom: 12 },
-  sectionHeading: { fontSize: 13, fontWeight: '800', color: '#8a8a8a', marginBottom: 8 },
+  sectionHeading: { fontSize: 13, fontWeight: '800', color: '#5f5f5f', marginBottom: 8 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
     borderBottomColor: '#eeebe4',
     paddingVertical: 14,
+    minHeight: 48,
   },
   entryText: { flex: 1, gap: 2 },
   entryTitle: { fontSize: 16, fontWeight: '700', color: '#111111' },
   entryDescription: { fontSize: 14, color: '#5f5f5f' },
-  chevron: { fontSize: 26, color: '#9a9a9a' },
+  chevron: { fontSize: 26, color: '#6b6b6b' },
   signOutButton: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -291,9 +316,10 @@ const styles = StyleSheet.create({
     borderColor: '#c62828',
     borderRadius: 12,
     paddingVertical: 14,
+    minHeight: 48,
     marginTop: 12,
   },
   signOutText: { color: '#c62828', fontWeight: '800', fontSize: 16 },
   signOutError: { color: '#c62828', fontSize: 14, marginTop: 8, textAlign: 'center' },
-  footer: { textAlign: 'center', color: '#9a9a9a', marginTop: 28, fontSize: 13 },
+  footer: { textAlign: 'center', color: '#5f5f5f', marginTop: 28, fontSize: 13 },
 });

@@ -1,6 +1,6 @@
 import type { Href } from 'expo-router';
 
-export type AccountMenuEntry = { title: string; description: string; phase: string };
+export type AccountMenuEntry = { title: string; description: string };
 export type AccountMenuSection = { heading: string; entries: AccountMenuEntry[] };
 
 export const ACCOUNT_MENU: AccountMenuSection[] = [
@@ -10,49 +10,41 @@ export const ACCOUNT_MENU: AccountMenuSection[] = [
       {
         title: 'Orders',
         description: 'Active, upcoming and past deliveries and trips.',
-        phase: 'M7B',
       },
       {
         title: 'Support',
         description: 'Get help with a current trip, past order or your account.',
-        phase: 'M7F',
       },
       {
         title: 'Addresses',
         description: 'Home, Work and saved pickup or delivery places.',
-        phase: 'M7C',
       },
-      { title: 'Settings', description: 'Notifications and device permissions.', phase: 'M7D' },
+      { title: 'Settings', description: 'Notifications and device permissions.' },
     ],
   },
   {
     heading: 'More',
     entries: [
-      { title: 'Discounts', description: 'Promos, credits and available offers.', phase: 'M7E' },
+      { title: 'Discounts', description: 'Promos, credits and available offers.' },
       {
         title: 'Payment methods',
         description: 'Payments, receipts, refunds and payment history.',
-        phase: 'M7E',
       },
       {
         title: 'Earn as Driver',
         description: 'Start or continue Tolvane Driver onboarding.',
-        phase: 'Later',
       },
       {
         title: 'Improve Maps',
         description: 'Report missing places, roads and map problems.',
-        phase: 'M7I',
       },
       {
         title: 'Safety',
         description: 'Trusted contacts, trip sharing and emergency tools.',
-        phase: 'M7G',
       },
       {
         title: 'Information',
         description: 'Privacy, terms, app information and diagnostics.',
-        phase: 'M7J',
       },
     ],
   },
@@ -69,6 +61,7 @@ export function menuTarget(entry: AccountMenuEntry): Href | null {
   return WORKING_PAGES.get(entry.title) ?? null;
 }
 
+/** What an entry without a page of its own tells the customer when tapped. */
 export function menuNotice(entry: AccountMenuEntry): string {
-  return `${entry.title} will become active in ${entry.phase}.`;
+  return `${entry.title} is not available in the app yet.`;
 }

@@ -198,7 +198,9 @@ describe('active delivery card', () => {
 });
 
 describe('at a 150 % system font size', () => {
-  beforeEach(() => simulateLargeSystemFont());
+  beforeEach(() => {
+    simulateLargeSystemFont();
+  });
   afterEach(() => jest.restoreAllMocks());
 
   it('scales every text and lets every button grow, the active delivery card included', async () => {

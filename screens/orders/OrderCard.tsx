@@ -7,14 +7,14 @@ import type { CustomerOrder } from '../../service/customerOrders';
 import { orderStatusLabel, placeNameOr } from './orderStatus';
 import { orderStyles } from './orderStyles';
 
-/** One order of the history; a tap opens its detail page. */
+/** One order of the history, named by its texts; a tap opens its detail page. */
 export function OrderCard({ order }: { order: CustomerOrder }) {
   const router = useRouter();
   const label = orderStatusLabel(order.status);
+  const when = dateTimeText(order.createdAt);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Order ${order.publicId}, ${label}`}
       testID={`order-card-${order.publicId}`}
       onPress={() => router.push(orderDetailPath(order.publicId))}
       style={({ pressed }) => [orderStyles.card, pressed && orderStyles.pressed]}
@@ -24,13 +24,15 @@ export function OrderCard({ order }: { order: CustomerOrder }) {
           <Text style={orderStyles.cardTitle}>{order.publicId}</Text>
           <Text style={orderStyles.muted}>{label}</Text>
         </View>
-        <Text style={styles.chevron}>›</Text>
+        <Text aria-hidden style={styles.chevron}>
+          ›
+        </Text>
       </View>
       <Text style={orderStyles.label}>Pickup</Text>
       <Text style={orderStyles.text}>{placeNameOr(order.pickup.placeName, 'Pickup location')}</Text>
       <Text style={orderStyles.label}>Destination</Text>
       <Text style={orderStyles.text}>{placeNameOr(order.dropoff.placeName, 'Destination')}</Text>
-      <Text style={orderStyles.muted}>{dateTimeText(order.createdAt)}</Text>
+      <Text style={orderStyles.muted}>{when}</Text>
     </Pressable>
   );
 }
@@ -38,5 +40,5 @@ export function OrderCard({ order }: { order: CustomerOrder }) {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   headerText: { flex: 1, gap: 2 },
-  chevron: { fontSize: 26, color: '#9a9a9a' },
+  chevron: { fontSize: 26, color: '#6b6b6b' },
 });

@@ -2,6 +2,7 @@ import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { auditLargeText, simulateLargeSystemFont } from '../fontScaleAudit';
 import OrderDetailRoute from '../../routes/orders/[publicId]';
 import {
   CUSTOMER_AUTH_REQUIRED,
@@ -229,5 +230,23 @@ describe('failures', () => {
     await screen.findByText('Sign-in page');
     expect(router.canGoBack()).toBe(false);
     expect(tracking).not.toHaveBeenCalled();
+  });
+});
+
+describe('large system text', () => {
+  let restoreFontScale = () => {};
+  afterEach(() => restoreFontScale());
+
+  it('lets every text grow and keeps Retry and Open live tracking at 48 dp or more', async () => {
+    restoreFontScale = simulateLargeSystemFont(1.5);
+    renderDetail();
+    await screen.findByRole('button', { name: 'Open live tracking' });
+    one.mockRejectedValueOnce(new ServiceError('Order response is invalid.'));
+    await pullToRefresh();
+    await screen.findByText('Order unavailable');
+
+    const audit = auditLargeText(screen.getByTestId('order-detail'));
+    expect(audit.faults).toEqual([]);
+    expect(audit.controls).toBe(2);
   });
 });

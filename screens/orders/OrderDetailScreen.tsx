@@ -1,10 +1,12 @@
 import { Stack, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
+import { Heading } from '../../components/heading/Heading';
 import { dateTimeText } from '../../components/tracking/timeTexts';
 import { trackingPath } from '../../navigation/routeParams';
 import type { CustomerOrderPlace } from '../../service/customerOrders';
 import { isFinalStatus, placeNameOr, statusTitle } from './orderStatus';
+import { OrderErrorCard } from './OrderErrorCard';
 import { orderStyles } from './orderStyles';
 import { useOrderDetail } from './useOrderDetail';
 
@@ -24,7 +26,7 @@ function PlaceCard({
   fallback: string;
 }) {
   return (
-    <View style={orderStyles.card} accessibilityLabel={title}>
+    <View style={orderStyles.card} role="group" aria-label={title}>
       <Text style={orderStyles.label}>{title}</Text>
       <Text style={orderStyles.cardTitle}>{placeNameOr(place.placeName, fallback)}</Text>
       {nonBlank(place.landmark) ? (
@@ -56,31 +58,23 @@ export function CustomerOrderDetailScreen({ publicId }: { publicId: string }) {
 
       {loading ? (
         <View style={orderStyles.loading}>
-          <ActivityIndicator size="large" color="#111111" />
+          <ActivityIndicator size="large" color="#111111" aria-hidden />
           <Text style={orderStyles.muted}>Loading order…</Text>
         </View>
       ) : null}
 
-      {!loading && error !== null ? (
-        <View style={[orderStyles.card, orderStyles.errorCard]} role="alert">
-          <Text style={orderStyles.cardTitle}>Order unavailable</Text>
-          <Text style={orderStyles.text}>{error}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Retry"
-            onPress={() => void load('full')}
-            style={({ pressed }) => [orderStyles.button, pressed && orderStyles.pressed]}
-          >
-            <Text style={orderStyles.buttonText}>Retry</Text>
-          </Pressable>
-        </View>
-      ) : null}
+      <OrderErrorCard
+        title="Order unavailable"
+        error={loading ? null : error}
+        onRetry={() => void load('full')}
+      />
 
       {order ? (
         <>
-          <Text style={orderStyles.title} role="heading" selectable>
+          {/* The header above ("Order details") carries the page's level-1 title. */}
+          <Heading level={2} style={orderStyles.title} selectable>
             {order.publicId}
-          </Text>
+          </Heading>
           <Text style={orderStyles.sectionTitle}>{statusTitle(order.status)}</Text>
           <Text style={orderStyles.muted}>{dateTimeText(order.createdAt)}</Text>
           <PlaceCard title="Pickup" place={order.pickup} fallback="Pickup location" />
@@ -99,7 +93,9 @@ export function CustomerOrderDetailScreen({ publicId }: { publicId: string }) {
 
           {!isFinalStatus(order.status) && !trackingAvailable ? (
             <View style={orderStyles.card}>
-              <Text style={orderStyles.cardTitle}>Live tracking</Text>
+              <Heading level={3} style={orderStyles.cardTitle}>
+                Live tracking
+              </Heading>
               <Text style={orderStyles.text}>
                 Live tracking will appear when the dispatch tracking authority becomes available for
                 this order.
@@ -109,7 +105,9 @@ export function CustomerOrderDetailScreen({ publicId }: { publicId: string }) {
 
           {completionAvailable ? (
             <View style={orderStyles.card}>
-              <Text style={orderStyles.cardTitle}>Delivery completion</Text>
+              <Heading level={3} style={orderStyles.cardTitle}>
+                Delivery completion
+              </Heading>
               <Text style={orderStyles.text}>
                 The authoritative completion record for this trip is available.
               </Text>

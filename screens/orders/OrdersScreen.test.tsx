@@ -2,6 +2,7 @@ import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { auditLargeText, simulateLargeSystemFont } from '../fontScaleAudit';
 import OrdersRoute from '../../routes/orders';
 import {
   CUSTOMER_AUTH_REQUIRED,
@@ -65,7 +66,14 @@ function renderOrders(initialUrl = '/orders') {
   );
 }
 
-const tab = (name: RegExp) => screen.getByRole('tab', { name });
+/** A stage tab, found by its title; it is named by its texts. */
+const tab = (title: string) => screen.getByRole('tab', { name: new RegExp(`^${title}`) });
+/** The count and unit a stage tab shows. */
+const tabCount = (title: string) =>
+  within(tab(title))
+    .getAllByText(/^\d+$|^orders?$/)
+    .map((element) => element.props.children)
+    .join(' ');
 const cardIds = () =>
   screen
     .queryAllByTestId(/^order-card-/)
@@ -99,19 +107,25 @@ describe('stages', () => {
     expect(list).toHaveBeenCalledWith(0);
     screen.getByText('Follow active trips and review your delivery history.');
 
-    expect(tab(/^Active, 2 orders/)).toBeSelected();
-    expect(tab(/^Upcoming, 1 orders/)).not.toBeSelected();
-    expect(tab(/^Past, 1 orders/)).not.toBeSelected();
+    expect(tab('Active')).toBeSelected();
+    expect(tab('Upcoming')).not.toBeSelected();
+    expect(tab('Past')).not.toBeSelected();
+    expect([tabCount('Active'), tabCount('Upcoming'), tabCount('Past')]).toEqual([
+      '2 orders',
+      '1 order',
+      '1 order',
+    ]);
     expect(cardIds()).toEqual(['QV-1', 'QV-4']);
-    expect(screen.getByRole('button', { name: 'Order QV-1, On the way' })).toBeTruthy();
+    // A card is a button named by its texts.
+    within(screen.getByRole('button', { name: 'QV-1' })).getByText('On the way');
 
-    fireEvent.press(tab(/^Past/));
-    expect(tab(/^Past/)).toBeSelected();
+    fireEvent.press(tab('Past'));
+    expect(tab('Past')).toBeSelected();
     expect(cardIds()).toEqual(['QV-2']);
     // Capitals and blanks around the code still read as delivered.
     within(screen.getByTestId('order-card-QV-2')).getByText('Delivered');
 
-    fireEvent.press(tab(/^Upcoming/));
+    fireEvent.press(tab('Upcoming'));
     const unknown = within(screen.getByTestId('order-card-QV-3'));
     unknown.getByText('awaiting payment review');
     unknown.getByText('Pickup location');
@@ -133,14 +147,14 @@ describe('stages', () => {
     screen.getByText('Request failed with HTTP 500');
     screen.getByText('No active orders');
     // The earlier list stays.
-    fireEvent.press(tab(/^Past, 1 orders/));
+    fireEvent.press(tab('Past'));
     expect(cardIds()).toEqual(['QV-2']);
   });
 
   it('opens an order’s detail page with its identifier as one segment', async () => {
     list.mockResolvedValue(page([order('QV 1/42', 'on_the_way')]));
     renderOrders();
-    fireEvent.press(await screen.findByRole('button', { name: 'Order QV 1/42, On the way' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'QV 1/42' }));
     await screen.findByText('Detail of QV 1/42');
     expect(router.canGoBack()).toBe(true);
   });
@@ -187,6 +201,26 @@ describe('loading', () => {
   });
 });
 
+describe('large system text', () => {
+  let restoreFontScale = () => {};
+  afterEach(() => restoreFontScale());
+
+  it('lets every text grow and keeps tabs, cards and buttons at 48 dp or more', async () => {
+    restoreFontScale = simulateLargeSystemFont(1.5);
+    list.mockResolvedValueOnce(page(FIRST, 1));
+    renderOrders();
+    await screen.findByTestId('order-card-QV-1');
+    list.mockRejectedValueOnce(new ServiceError('Request failed with HTTP 500'));
+    await pullToRefresh();
+    await screen.findByText('Orders could not refresh');
+
+    const audit = auditLargeText(screen.getByTestId('orders-screen'));
+    expect(audit.faults).toEqual([]);
+    // Three tabs, Retry, two cards and Load more.
+    expect(audit.controls).toBe(7);
+  });
+});
+
 describe('further pages', () => {
   it('appends only new orders, follows nextPage and hides the button when it is null', async () => {
     list.mockResolvedValueOnce(page(FIRST, 1));
@@ -197,6 +231,7 @@ describe('further pages', () => {
     list.mockReturnValueOnce(second.promise);
     fireEvent.press(loadMoreButton()!);
     await waitFor(() => expect(loadMoreButton()).toBeDisabled());
+    expect(loadMoreButton()).toBeBusy();
     // The label gives way to a spinner; a second tap starts nothing.
     expect(within(loadMoreButton()!).queryByText('Load more orders')).toBeNull();
     fireEvent.press(loadMoreButton()!);
@@ -212,7 +247,7 @@ describe('further pages', () => {
     );
     await waitFor(() => expect(cardIds()).toEqual(['QV-1', 'QV-4', 'QV-5']));
     // The repeated order keeps the stage of its first load.
-    expect(tab(/^Active, 3 orders/)).toBeTruthy();
+    expect(tabCount('Active')).toBe('3 orders');
     // hasMore alone does not offer another page.
     expect(loadMoreButton()).toBeNull();
   });

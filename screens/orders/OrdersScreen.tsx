@@ -10,8 +10,16 @@ import {
   View,
 } from 'react-native';
 
+import { Heading } from '../../components/heading/Heading';
 import { OrderCard } from './OrderCard';
-import { ORDER_STAGES, ordersInStage, stageCounts, type OrderStage } from './orderStatus';
+import {
+  ORDER_STAGES,
+  orderCountUnit,
+  ordersInStage,
+  stageCounts,
+  type OrderStage,
+} from './orderStatus';
+import { OrderErrorCard } from './OrderErrorCard';
 import { orderStyles } from './orderStyles';
 import { useCustomerOrders } from './useCustomerOrders';
 
@@ -36,22 +44,23 @@ export function CustomerOrdersScreen() {
       }
     >
       <Stack.Screen options={HEADER} />
-      <Text style={orderStyles.title} role="heading">
+      {/* The header above carries the page's level-1 title. */}
+      <Heading level={2} style={orderStyles.title}>
         Orders
-      </Text>
+      </Heading>
       <Text style={orderStyles.subtitle}>
         Follow active trips and review your delivery history.
       </Text>
 
       <Text style={orderStyles.smallHeading}>View</Text>
-      <View accessibilityRole="tablist" style={styles.stages}>
+      <View role="tablist" aria-label="Order stages" style={styles.stages}>
         {ORDER_STAGES.map((entry) => {
           const selected = entry.key === stage;
           return (
+            // Named by its texts: title, description, then the count with its unit.
             <Pressable
               key={entry.key}
-              accessibilityRole="tab"
-              accessibilityLabel={`${entry.title}, ${counts[entry.key]} orders`}
+              role="tab"
               aria-selected={selected}
               onPress={() => setStage(entry.key)}
               style={({ pressed }) => [
@@ -65,37 +74,31 @@ export function CustomerOrdersScreen() {
                 <Text style={orderStyles.cardTitle}>{entry.title}</Text>
                 <Text style={orderStyles.muted}>{entry.description}</Text>
               </View>
-              <Text style={styles.count}>{counts[entry.key]}</Text>
+              <View style={styles.countBox}>
+                <Text style={styles.count}>{counts[entry.key]}</Text>
+                <Text style={orderStyles.muted}>{orderCountUnit(counts[entry.key])}</Text>
+              </View>
             </Pressable>
           );
         })}
       </View>
 
-      <Text style={orderStyles.sectionTitle} role="heading">
+      <Heading level={2} style={orderStyles.sectionTitle}>
         {chosen.title}
-      </Text>
+      </Heading>
 
       {loading ? (
         <View style={orderStyles.loading}>
-          <ActivityIndicator size="large" color="#111111" />
+          <ActivityIndicator size="large" color="#111111" aria-hidden />
           <Text style={orderStyles.muted}>Loading orders…</Text>
         </View>
       ) : null}
 
-      {!loading && error !== null ? (
-        <View style={[orderStyles.card, orderStyles.errorCard]} role="alert">
-          <Text style={orderStyles.cardTitle}>Orders could not refresh</Text>
-          <Text style={orderStyles.text}>{error}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Retry"
-            onPress={() => void load('full')}
-            style={({ pressed }) => [orderStyles.button, pressed && orderStyles.pressed]}
-          >
-            <Text style={orderStyles.buttonText}>Retry</Text>
-          </Pressable>
-        </View>
-      ) : null}
+      <OrderErrorCard
+        title="Orders could not refresh"
+        error={loading ? null : error}
+        onRetry={() => void load('full')}
+      />
 
       {!loading && shown.length === 0 ? (
         <View style={orderStyles.card}>
@@ -113,7 +116,7 @@ export function CustomerOrdersScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Load more orders"
-          accessibilityState={{ disabled: loadingMore, busy: loadingMore }}
+          aria-busy={loadingMore}
           disabled={loadingMore}
           onPress={() => void loadMore()}
           style={({ pressed }) => [
@@ -123,7 +126,7 @@ export function CustomerOrdersScreen() {
           ]}
         >
           {loadingMore ? (
-            <ActivityIndicator color="#ffffff" />
+            <ActivityIndicator color="#ffffff" aria-hidden />
           ) : (
             <Text style={orderStyles.buttonText}>Load more orders</Text>
           )}
@@ -138,5 +141,6 @@ const styles = StyleSheet.create({
   stage: { flexDirection: 'row', alignItems: 'center' },
   stageSelected: { borderColor: '#111111', borderWidth: 2 },
   stageText: { flex: 1, gap: 2 },
-  count: { fontSize: 22, fontWeight: '800', color: '#111111', marginLeft: 12 },
+  countBox: { alignItems: 'center', marginLeft: 12 },
+  count: { fontSize: 22, fontWeight: '800', color: '#111111' },
 });

@@ -108,6 +108,11 @@ export function placeNameOr(placeName: string, fallback: string): string {
   return placeName.trim() === '' ? fallback : placeName;
 }
 
+/** The word under a stage tab's count, so that the number says what it counts. */
+export function orderCountUnit(count: number): string {
+  return count === 1 ? 'order' : 'orders';
+}
+
 /** The message of a failure when it has a non-blank one, else the fallback. */
 export function failureText(error: unknown, fallback: string): string {
   return error instanceof Error && error.message.trim() !== '' ? error.message : fallback;

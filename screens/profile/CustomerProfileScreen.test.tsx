@@ -1,8 +1,9 @@
 import { router, Stack } from 'expo-router';
 import * as ImagePicker from 'expo-image-picker';
-import { Text } from 'react-native';
+import { Image, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { auditLargeText, simulateLargeSystemFont } from '../fontScaleAudit';
 import { showAlert } from '../../components/dialog/alert';
 import type { AlertButton } from '../../components/dialog/alert.types';
 import * as client from '../../service/customerProfile';
@@ -201,7 +202,9 @@ describe('loading', () => {
       verification: undefined,
     });
     await openProfile();
-    expect(screen.getByLabelText('Profile photo').props.source).toEqual({
+    // One image for a screen reader, the photo inside it.
+    const photo = screen.getByRole('image', { name: 'Profile photo' });
+    expect(within(photo).UNSAFE_getByType(Image).props.source).toEqual({
       uri: withPhoto.avatarUrl,
     });
     screen.getByRole('button', { name: 'Remove profile photo' });
@@ -316,6 +319,21 @@ describe('saving the profile', () => {
     );
     expect(field('Preferred language')).toHaveDisplayValue(update.preferredLanguage);
   });
+
+  it.each(['Display name', 'Preferred language'])(
+    'saves when the keyboard submits the %s field, as the button does',
+    async (submitted) => {
+      await openProfile();
+      fireEvent.changeText(field('Display name'), 'Ama Owusu');
+      fireEvent(field(submitted), 'submitEditing');
+      await screen.findByText('Profile saved.');
+      expect(api.updateCustomerProfile).toHaveBeenCalledWith({
+        displayName: 'Ama Owusu',
+        preferredLanguage: 'tw',
+      });
+      expect(api.createTrustedContact).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     [
@@ -508,6 +526,18 @@ describe('trusted contacts', () => {
     fireEvent.changeText(field('Relationship'), relationship);
   }
 
+  it.each(['Name', 'Phone', 'Relationship'])(
+    'adds the contact when the keyboard submits the %s field, as the button does',
+    async (submitted) => {
+      await openProfile();
+      fillContact('Yaw Boateng', '+233 20 555 0101', 'Colleague');
+      fireEvent(field(submitted), 'submitEditing');
+      await screen.findByText('Trusted contact added.');
+      expect(api.createTrustedContact).toHaveBeenCalledTimes(1);
+      expect(api.updateCustomerProfile).not.toHaveBeenCalled();
+    },
+  );
+
   it('adds a contact with trimmed texts, shows the list anew and empties the form', async () => {
     await openProfile();
     fillContact('  Yaw Boateng ', ' +233 20 555 0101 ', ' Colleague ');
@@ -670,5 +700,24 @@ describe('trusted contacts', () => {
     await answerDialog('Remove');
     await screen.findByText('Could not remove trusted contact.');
     screen.getByText('Esi Owusu');
+  });
+});
+
+describe('large system text', () => {
+  let restoreFontScale = () => {};
+  afterEach(() => restoreFontScale());
+
+  it('lets every text grow and keeps every button at 48 dp or more, with a photo and a message', async () => {
+    restoreFontScale = simulateLargeSystemFont(1.5);
+    api.getCustomerProfile.mockResolvedValue(withPhoto);
+    api.updateCustomerProfile.mockImplementation(async (update) => ({ ...withPhoto, ...update }));
+    await openProfile();
+    press('Save profile');
+    await screen.findByRole('button', { name: 'Profile saved.' });
+
+    const audit = auditLargeText(screen.getByTestId('profile-screen'));
+    expect(audit.faults).toEqual([]);
+    // Choose and Remove photo, Save profile, Edit and Remove of two contacts, Add and the message.
+    expect(audit.controls).toBe(9);
   });
 });

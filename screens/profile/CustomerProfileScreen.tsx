@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 
 import { CustomerProfileStatusCard } from '../../components/account/CustomerProfileStatusCard';
+import { Heading } from '../../components/heading/Heading';
+import { LiveNotice } from '../../components/account/LiveNotice';
 import { ProfileAvatar } from '../../components/account/ProfileAvatar';
 import { presentText } from '../../components/account/profileText';
 import { ProfileButton } from './ProfileButton';
@@ -30,9 +32,9 @@ export function CustomerProfileScreen() {
     return (
       <View style={styles.centered}>
         {title}
-        <Text accessibilityLiveRegion="polite" style={styles.failureText}>
-          {message}
-        </Text>
+        <LiveNotice>
+          <Text style={styles.failureText}>{message}</Text>
+        </LiveNotice>
         <ProfileButton kind="secondary" label="Retry" onPress={page.retry} />
       </View>
     );
@@ -42,7 +44,7 @@ export function CustomerProfileScreen() {
     return (
       <View style={styles.centered}>
         {title}
-        <ActivityIndicator size="large" color={colors.ink} />
+        <ActivityIndicator size="large" color={colors.ink} aria-hidden />
         <Text style={styles.loadingText}>Loading profile…</Text>
       </View>
     );
@@ -64,9 +66,10 @@ export function CustomerProfileScreen() {
       }
     >
       {title}
-      <Text role="heading" style={styles.title}>
+      {/* The header above carries the page's level-1 title. */}
+      <Heading level={2} style={styles.title}>
         Profile
-      </Text>
+      </Heading>
       <Text style={styles.subtitle}>Your account details, profile photo and trusted contacts.</Text>
 
       {page.status ? <CustomerProfileStatusCard status={page.status} /> : null}
@@ -74,7 +77,9 @@ export function CustomerProfileScreen() {
       <View style={styles.photoCard}>
         <ProfileAvatar profile={profile} size={64} />
         <View style={styles.photoText}>
-          <Text style={styles.cardTitle}>Profile photo</Text>
+          <Heading level={2} style={styles.cardTitle}>
+            Profile photo
+          </Heading>
           <Text style={styles.cardNote}>JPEG, PNG or WEBP. Maximum 2 MiB.</Text>
         </View>
       </View>
@@ -93,14 +98,15 @@ export function CustomerProfileScreen() {
         />
       ) : null}
 
-      <Text role="heading" style={styles.sectionHeading}>
+      <Heading level={2} style={styles.sectionHeading}>
         Personal details
-      </Text>
+      </Heading>
       <Text style={styles.label}>Display name</Text>
       <TextInput
         accessibilityLabel="Display name"
         value={page.name}
         onChangeText={page.setName}
+        onSubmitEditing={page.saveProfile}
         maxLength={120}
         placeholder="Your name"
         placeholderTextColor={colors.placeholder}
@@ -111,6 +117,7 @@ export function CustomerProfileScreen() {
         accessibilityLabel="Preferred language"
         value={page.language}
         onChangeText={page.setLanguage}
+        onSubmitEditing={page.saveProfile}
         autoCapitalize="none"
         maxLength={20}
         placeholder="en"
@@ -142,18 +149,19 @@ export function CustomerProfileScreen() {
         onCancelEditing={page.cancelEditing}
       />
 
-      {message ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={message}
-          accessibilityHint="Tap to dismiss"
-          accessibilityLiveRegion="polite"
-          onPress={page.clearMessage}
-          style={({ pressed }) => [styles.messageCard, pressed && styles.pressed]}
-        >
-          <Text style={styles.messageText}>{message}</Text>
-        </Pressable>
-      ) : null}
+      <LiveNotice>
+        {message ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={message}
+            accessibilityHint="Tap to dismiss"
+            onPress={page.clearMessage}
+            style={({ pressed }) => [styles.messageCard, pressed && styles.pressed]}
+          >
+            <Text style={styles.messageText}>{message}</Text>
+          </Pressable>
+        ) : null}
+      </LiveNotice>
     </ScrollView>
   );
 }

@@ -1,5 +1,7 @@
 import { Switch, Text, TextInput, View } from 'react-native';
 
+import { SWITCH_COLOURS } from '../../components/account/controlColours';
+import { Heading } from '../../components/heading/Heading';
 import { presentText } from '../../components/account/profileText';
 import type { TrustedContact } from '../../service/customerProfile';
 import { ProfileButton } from './ProfileButton';
@@ -39,9 +41,9 @@ export function TrustedContactsSection({
 
   return (
     <View testID="trusted-contacts">
-      <Text role="heading" style={styles.sectionHeading}>
+      <Heading level={2} style={styles.sectionHeading}>
         Trusted contacts
-      </Text>
+      </Heading>
       <Text style={styles.sectionText}>
         {`Add up to ${TRUSTED_CONTACT_LIMIT} people who can later be used by Tolvane safety and trip-sharing features.`}
       </Text>
@@ -56,14 +58,15 @@ export function TrustedContactsSection({
       ))}
 
       <View style={styles.formCard}>
-        <Text role="heading" style={styles.cardTitle}>
+        <Heading level={3} style={styles.cardTitle}>
           {editing ? 'Edit trusted contact' : 'Add trusted contact'}
-        </Text>
+        </Heading>
         <Text style={styles.label}>Name</Text>
         <TextInput
           accessibilityLabel="Name"
           value={form.displayName}
           onChangeText={(displayName) => change({ displayName })}
+          onSubmitEditing={onSave}
           maxLength={120}
           style={styles.input}
           placeholderTextColor={colors.placeholder}
@@ -73,6 +76,7 @@ export function TrustedContactsSection({
           accessibilityLabel="Phone"
           value={form.phone}
           onChangeText={(phone) => change({ phone })}
+          onSubmitEditing={onSave}
           keyboardType="phone-pad"
           maxLength={32}
           style={styles.input}
@@ -83,6 +87,7 @@ export function TrustedContactsSection({
           accessibilityLabel="Relationship"
           value={form.relationship}
           onChangeText={(relationship) => change({ relationship })}
+          onSubmitEditing={onSave}
           placeholder="Family, friend, colleague"
           maxLength={80}
           style={styles.input}
@@ -93,10 +98,13 @@ export function TrustedContactsSection({
             <Text style={styles.cardTitle}>Primary contact</Text>
             <Text style={styles.cardNote}>Only one trusted contact can be primary.</Text>
           </View>
+          {/* Switch sets its own role; one given here makes a second, stateless switch on the web. */}
           <Switch
             accessibilityLabel="Primary contact"
+            accessibilityHint="Only one trusted contact can be primary."
             value={form.isPrimary}
             onValueChange={(isPrimary) => change({ isPrimary })}
+            {...SWITCH_COLOURS}
           />
         </View>
         <ProfileButton

@@ -1,8 +1,10 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
+import { SWITCH_COLOURS } from '../../components/account/controlColours';
+import { Heading } from '../../components/heading/Heading';
 import { SAVED_ADDRESS_KINDS, type SavedAddressForm } from './savedAddressForm';
-import { savedAddressStyles as s } from './savedAddressStyles';
+import { PLACEHOLDER_COLOUR, savedAddressStyles as s } from './savedAddressStyles';
 
 const PICKER_ROUTE = '/location?kind=pickup&mode=saved-address';
 
@@ -34,9 +36,11 @@ function SwitchRow({
       {/* Switch sets its own role; one given here makes a second, stateless switch on the web. */}
       <Switch
         accessibilityLabel={title}
+        accessibilityHint={description}
         accessibilityState={{ checked: value }}
         value={value}
         onValueChange={onValueChange}
+        {...SWITCH_COLOURS}
       />
     </View>
   );
@@ -52,23 +56,21 @@ export function SavedAddressFormCard({ form, busy, onChange, onSave, onCancelEdi
 
   return (
     <View style={styles.section}>
-      <Text style={s.sectionTitle} role="heading">
+      <Heading level={2} style={s.sectionTitle}>
         {editing ? 'Edit address' : 'Add address'}
-      </Text>
+      </Heading>
 
       <Text style={s.fieldLabel}>Address type</Text>
-      <View style={styles.kinds}>
+      <View role="radiogroup" aria-label="Address type" style={styles.kinds}>
         {SAVED_ADDRESS_KINDS.map((entry) => {
-          const selected = form.kind === entry.kind;
+          const checked = form.kind === entry.kind;
           return (
             <Pressable
               key={entry.kind}
-              accessibilityRole="button"
-              accessibilityLabel={entry.title}
-              accessibilityHint={entry.description}
-              accessibilityState={{ selected }}
+              role="radio"
+              aria-checked={checked}
               onPress={() => onChange({ kind: entry.kind })}
-              style={({ pressed }) => [s.card, selected && s.selected, pressed && s.pressed]}
+              style={({ pressed }) => [s.card, checked && s.selected, pressed && s.pressed]}
             >
               <Text style={s.cardTitle}>{entry.title}</Text>
               <Text style={s.muted}>{entry.description}</Text>
@@ -84,7 +86,9 @@ export function SavedAddressFormCard({ form, busy, onChange, onSave, onCancelEdi
           style={s.input}
           value={form.name}
           onChangeText={(name) => onChange({ name })}
+          onSubmitEditing={onSave}
           placeholder="Home, Office, Warehouse"
+          placeholderTextColor={PLACEHOLDER_COLOUR}
           maxLength={80}
         />
 
@@ -94,7 +98,9 @@ export function SavedAddressFormCard({ form, busy, onChange, onSave, onCancelEdi
           style={s.input}
           value={form.placeName}
           onChangeText={(placeName) => onChange({ placeName })}
+          onSubmitEditing={onSave}
           placeholder="Area or place name"
+          placeholderTextColor={PLACEHOLDER_COLOUR}
           maxLength={240}
         />
 
@@ -126,6 +132,7 @@ export function SavedAddressFormCard({ form, busy, onChange, onSave, onCancelEdi
           style={s.input}
           value={form.landmark}
           onChangeText={(landmark) => onChange({ landmark })}
+          onSubmitEditing={onSave}
           maxLength={240}
         />
 
@@ -156,7 +163,7 @@ export function SavedAddressFormCard({ form, busy, onChange, onSave, onCancelEdi
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={saveLabel}
-        accessibilityState={{ disabled: busy, busy }}
+        aria-busy={busy}
         disabled={busy}
         onPress={onSave}
         style={({ pressed }) => [s.button, busy && s.disabled, pressed && s.pressed]}

@@ -2,6 +2,7 @@ import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
+import { auditLargeText, simulateLargeSystemFont } from '../fontScaleAudit';
 import { showAlert } from '../../components/dialog/alert';
 import type { AlertButton } from '../../components/dialog/alert.types';
 import SavedAddressesRoute from '../../routes/saved-addresses';
@@ -130,6 +131,8 @@ async function renderLoaded(addresses: SavedAddress[] = [HOME, DEPOT]) {
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
+/** One of the address-type choices, a radio named by its texts, the title first. */
+const kindChoice = (title: string) => screen.getByRole('radio', { name: title });
 const field = (name: string) => screen.getByLabelText(name);
 const notice = () => screen.queryByTestId('saved-addresses-notice');
 const noticeText = () => {
@@ -244,7 +247,8 @@ describe('choosing the point on the map', () => {
     await renderLoaded([]);
     screen.getByText('Choose a place on the map');
     screen.getByText("Use Tolvane's existing map/search picker to select this address.");
-    fireEvent.press(button('Work'));
+    expect(kindChoice('Saved place')).toBeChecked();
+    fireEvent.press(kindChoice('Work'));
     fireEvent.changeText(field('Name'), 'Office');
     fireEvent.changeText(field('Place'), 'Typed place');
     fireEvent.changeText(field('Landmark'), 'Opposite the bank');
@@ -257,7 +261,8 @@ describe('choosing the point on the map', () => {
     expect(field('Name')).toHaveDisplayValue('Office');
     expect(field('Landmark')).toHaveDisplayValue('Opposite the bank');
     expect(field('Instructions')).toHaveDisplayValue('Reception desk');
-    expect(button('Work')).toBeSelected();
+    expect(kindChoice('Work')).toBeChecked();
+    for (const kind of ['Home', 'Saved place']) expect(kindChoice(kind)).not.toBeChecked();
     expect(screen.getByRole('switch', { name: 'Default destination' })).toBeChecked();
     within(screen.getByTestId('saved-address-location')).getByText('Osu Castle');
     screen.getByText('Location selected and routing coordinates confirmed.');
@@ -337,6 +342,21 @@ describe('saving', () => {
     expect(update).not.toHaveBeenCalled();
   });
 
+  it.each(['Name', 'Place', 'Landmark'])(
+    'saves when the keyboard submits the %s field, as the button does',
+    async (submitted) => {
+      await renderLoaded([]);
+      await pickOnMap('Pick Osu Castle');
+      fireEvent.changeText(field('Name'), 'Office');
+      list.mockResolvedValueOnce([]);
+      fireEvent(field(submitted), 'submitEditing');
+      await settle();
+      expect(create).toHaveBeenCalledTimes(1);
+      expect(create.mock.calls[0][0]).toMatchObject({ name: 'Office', placeName: 'Osu Castle' });
+      expect(noticeText()).toBe('Address saved.');
+    },
+  );
+
   it('sends trimmed texts and blanks as null, then shows the refreshed list before its notice', async () => {
     await renderLoaded([]);
     await pickOnMap('Pick Osu Castle');
@@ -350,6 +370,7 @@ describe('saving', () => {
 
     fireEvent.press(button('Save address'));
     expect(button('Save address')).toBeDisabled();
+    expect(button('Save address')).toBeBusy();
     expect(create).toHaveBeenCalledWith({
       kind: 'saved',
       name: 'Mum’s place',
@@ -410,7 +431,7 @@ describe('editing and removing', () => {
     expect(field('Landmark')).toHaveDisplayValue('Gate 3');
     expect(field('Instructions')).toHaveDisplayValue('');
     // The record's own kind is none of the three cards.
-    for (const kind of ['Home', 'Work', 'Saved place']) expect(button(kind)).not.toBeSelected();
+    for (const kind of ['Home', 'Work', 'Saved place']) expect(kindChoice(kind)).not.toBeChecked();
     fireEvent(screen.getByRole('switch', { name: 'Default pickup' }), 'valueChange', true);
 
     list.mockResolvedValueOnce([HOME, { ...DEPOT, isDefaultPickup: true }]);
@@ -480,5 +501,26 @@ describe('editing and removing', () => {
     expect(noticeText()).toBe('Could not remove address.');
     screen.getByTestId('saved-address-adr_1');
     expect(list).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('large system text', () => {
+  let restoreFontScale = () => {};
+  afterEach(() => restoreFontScale());
+
+  it('lets every text grow and keeps every button and choice at 48 dp or more, while editing', async () => {
+    restoreFontScale = simulateLargeSystemFont(1.5);
+    await renderLoaded();
+    fireEvent.press(button('Edit address, Depot'));
+    list.mockRejectedValueOnce(new ServiceError('Request failed with HTTP 500'));
+    const { refreshControl } = screen.getByTestId('saved-addresses-screen').props;
+    await act(async () => refreshControl.props.onRefresh());
+    await settle();
+
+    const audit = auditLargeText(screen.getByTestId('saved-addresses-screen'));
+    expect(audit.faults).toEqual([]);
+    // Edit and Remove of two cards, three kinds, the map button, Update, Cancel editing,
+    // the notice and Retry.
+    expect(audit.controls).toBe(12);
   });
 });

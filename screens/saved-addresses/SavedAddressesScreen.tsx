@@ -9,6 +9,8 @@ import {
   View,
 } from 'react-native';
 
+import { Heading } from '../../components/heading/Heading';
+import { LiveNotice } from '../../components/account/LiveNotice';
 import { savedAddressKindLabel, type SavedAddress } from '../../service/savedAddresses';
 import { SavedAddressFormCard } from './SavedAddressFormCard';
 import { savedAddressStyles as s } from './savedAddressStyles';
@@ -72,16 +74,17 @@ export function SavedAddressesScreen() {
       }
     >
       <Stack.Screen options={HEADER} />
-      <Text style={styles.title} role="heading">
+      {/* The header above carries the page's level-1 title. */}
+      <Heading level={2} style={styles.title}>
         Saved addresses
-      </Text>
+      </Heading>
       <Text style={s.muted}>
         Keep Home, Work and frequent pickup or destination places ready for future trips.
       </Text>
 
       {loading ? (
         <View style={styles.loading}>
-          <ActivityIndicator size="large" color="#111111" />
+          <ActivityIndicator size="large" color="#111111" aria-hidden />
           <Text style={s.muted}>Loading addresses…</Text>
         </View>
       ) : null}
@@ -111,19 +114,20 @@ export function SavedAddressesScreen() {
         onCancelEditing={editor.cancelEditing}
       />
 
-      {notice !== null ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={notice}
-          accessibilityHint="Dismisses this message"
-          accessibilityLiveRegion="polite"
-          testID="saved-addresses-notice"
-          onPress={editor.dismissNotice}
-          style={({ pressed }) => [s.card, styles.notice, pressed && s.pressed]}
-        >
-          <Text style={s.text}>{notice}</Text>
-        </Pressable>
-      ) : null}
+      <LiveNotice>
+        {notice !== null ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={notice}
+            accessibilityHint="Dismisses this message"
+            testID="saved-addresses-notice"
+            onPress={editor.dismissNotice}
+            style={({ pressed }) => [s.card, styles.notice, pressed && s.pressed]}
+          >
+            <Text style={s.text}>{notice}</Text>
+          </Pressable>
+        ) : null}
+      </LiveNotice>
 
       {listFailed && !loading && !refreshing ? (
         <Pressable

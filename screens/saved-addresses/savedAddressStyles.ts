@@ -1,5 +1,8 @@
 import { StyleSheet } from 'react-native';
 
+/** Hint text inside a field, at 4.5:1 or more on white. */
+export const PLACEHOLDER_COLOUR = '#6b6b6b';
+
 /** The look shared by the saved addresses screen and its form. */
 export const savedAddressStyles = StyleSheet.create({
   card: {
@@ -8,18 +11,20 @@ export const savedAddressStyles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#e3e0d8',
     padding: 16,
+    minHeight: 48,
     gap: 6,
   },
   selected: { borderColor: '#111111', borderWidth: 2 },
   cardTitle: { fontSize: 16, fontWeight: '800', color: '#111111' },
   text: { fontSize: 15, lineHeight: 21, color: '#3d3d3d' },
   muted: { fontSize: 14, color: '#5f5f5f' },
-  kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1.2, color: '#7a7a7a' },
+  kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1.2, color: '#5f5f5f' },
   sectionTitle: { fontSize: 18, fontWeight: '800', color: '#111111', marginTop: 8 },
   fieldLabel: { fontSize: 13, fontWeight: '700', color: '#3d3d3d' },
   input: {
     borderWidth: 1,
-    borderColor: '#d6d2c8',
+    // A field's edge is what shows where to type: 3:1 or more against the page.
+    borderColor: '#767676',
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 11,
@@ -46,7 +51,7 @@ export const savedAddressStyles = StyleSheet.create({
     paddingHorizontal: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    minHeight: 44,
+    minHeight: 48,
   },
   secondaryText: { color: '#111111', fontWeight: '700', fontSize: 14 },
   disabled: { opacity: 0.6 },

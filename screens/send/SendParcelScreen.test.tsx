@@ -545,7 +545,9 @@ describe('the keyboard', () => {
 });
 
 describe('at a 150 % system font size', () => {
-  beforeEach(() => simulateLargeSystemFont());
+  beforeEach(() => {
+    simulateLargeSystemFont();
+  });
   afterEach(() => jest.restoreAllMocks());
 
   it.each([

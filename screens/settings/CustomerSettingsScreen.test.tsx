@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import * as Notifications from 'expo-notifications';
 import { AppState, Linking, Text, type AppStateStatus } from 'react-native';
 
+import { auditLargeText, simulateLargeSystemFont } from '../fontScaleAudit';
 import SettingsRoute from '../../routes/settings';
 import {
   getCustomerSettings,
@@ -258,5 +259,23 @@ describe('device permission', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Open device settings' }));
     await settle();
     within(noticeCard()!).getByText('Unable to open app settings');
+  });
+});
+
+describe('large system text', () => {
+  let restoreFontScale = () => {};
+  afterEach(() => restoreFontScale());
+
+  it('lets every text grow and keeps every button at 48 dp or more, with a notice shown', async () => {
+    restoreFontScale = simulateLargeSystemFont(1.5);
+    getPermission.mockResolvedValue(permissionStatus('denied'));
+    read.mockRejectedValueOnce(new ServiceError('Request failed with HTTP 500'));
+    await renderSettings();
+    await screen.findByText('Request failed with HTTP 500');
+
+    const audit = auditLargeText(screen.getByTestId('settings-screen'));
+    expect(audit.faults).toEqual([]);
+    // Back, Allow notifications, Open device settings and Retry.
+    expect(audit.controls).toBe(4);
   });
 });

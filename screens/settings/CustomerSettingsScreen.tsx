@@ -1,6 +1,8 @@
 import { useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Heading } from '../../components/heading/Heading';
+import { LiveNotice } from '../../components/account/LiveNotice';
 import { PreferenceCard } from './PreferenceCard';
 import { settingsStyles as s } from './settingsStyles';
 import { useCustomerSettings, type PreferenceField } from './useCustomerSettings';
@@ -45,23 +47,24 @@ export function CustomerSettingsScreen() {
       >
         <Text style={styles.backText}>‹ Back</Text>
       </Pressable>
-      <Text style={styles.title} role="heading">
+      {/* The header above has no title here: this is the page's level-1 heading. */}
+      <Heading level={1} style={styles.title}>
         Settings
-      </Text>
+      </Heading>
       <Text style={s.muted}>Control optional notifications and your device permission.</Text>
 
       {loading && settings === null ? (
         <View style={styles.loading}>
-          <ActivityIndicator size="large" color="#111111" />
+          <ActivityIndicator size="large" color="#111111" aria-hidden />
           <Text style={s.muted}>Loading settings…</Text>
         </View>
       ) : null}
 
       {settings !== null ? (
         <>
-          <Text style={styles.sectionTitle} role="heading">
+          <Heading level={2} style={styles.sectionTitle}>
             Notifications
-          </Text>
+          </Heading>
           {PREFERENCES.map((preference) => (
             <PreferenceCard
               key={preference.field}
@@ -82,12 +85,14 @@ export function CustomerSettingsScreen() {
         </>
       ) : null}
 
-      <Text style={styles.sectionTitle} role="heading">
+      <Heading level={2} style={styles.sectionTitle}>
         Device notifications
-      </Text>
+      </Heading>
       <View style={s.card} testID="settings-device-permission">
         <Text style={s.cardTitle}>System permission</Text>
-        <Text style={s.text}>{`Status: ${permission}`}</Text>
+        <View aria-live="polite">
+          <Text style={s.text}>{`Status: ${permission}`}</Text>
+        </View>
         <Text style={s.muted}>
           Your device permission is separate from your Quorvel notification preferences.
         </Text>
@@ -111,21 +116,23 @@ export function CustomerSettingsScreen() {
         <Text style={s.secondaryText}>Open device settings</Text>
       </Pressable>
 
-      {notice !== null ? (
-        <View style={[s.card, styles.notice]} role="alert" testID="settings-notice">
-          <Text style={s.text}>{notice}</Text>
-          {settings === null ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Retry"
-              onPress={() => void actions.load()}
-              style={({ pressed }) => [s.button, pressed && s.pressed]}
-            >
-              <Text style={s.buttonText}>Retry</Text>
-            </Pressable>
-          ) : null}
-        </View>
-      ) : null}
+      <LiveNotice>
+        {notice !== null ? (
+          <View style={[s.card, styles.notice]} testID="settings-notice">
+            <Text style={s.text}>{notice}</Text>
+            {settings === null ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Retry"
+                onPress={() => void actions.load()}
+                style={({ pressed }) => [s.button, pressed && s.pressed]}
+              >
+                <Text style={s.buttonText}>Retry</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        ) : null}
+      </LiveNotice>
     </ScrollView>
   );
 }
@@ -140,7 +147,13 @@ const styles = StyleSheet.create({
     maxWidth: 640,
     alignSelf: 'center',
   },
-  back: { alignSelf: 'flex-start', paddingVertical: 6, paddingRight: 12 },
+  back: {
+    alignSelf: 'flex-start',
+    justifyContent: 'center',
+    minHeight: 48,
+    minWidth: 48,
+    paddingRight: 12,
+  },
   backText: { fontSize: 16, fontWeight: '700', color: '#111111' },
   title: { fontSize: 28, fontWeight: '800', color: '#111111' },
   sectionTitle: { fontSize: 18, fontWeight: '800', color: '#111111', marginTop: 8 },

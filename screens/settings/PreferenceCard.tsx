@@ -1,5 +1,6 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
+import { SWITCH_COLOURS } from '../../components/account/controlColours';
 import { settingsStyles as s } from './settingsStyles';
 
 type Props = {
@@ -26,7 +27,7 @@ export function PreferenceCard({ title, description, value, disabled, onValueCha
         value={value}
         disabled={disabled}
         onValueChange={onValueChange}
-        trackColor={{ true: '#111111', false: '#d9d6cf' }}
+        {...SWITCH_COLOURS}
       />
     </View>
   );

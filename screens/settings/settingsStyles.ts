@@ -31,7 +31,7 @@ export const settingsStyles = StyleSheet.create({
     paddingHorizontal: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    minHeight: 44,
+    minHeight: 48,
   },
   secondaryText: { color: '#111111', fontWeight: '700', fontSize: 14 },
   pressed: { opacity: 0.8 },

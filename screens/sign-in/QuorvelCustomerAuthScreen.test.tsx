@@ -245,7 +245,9 @@ describe('sign-in and onboarding', () => {
 });
 
 describe('at a 150 % system font size', () => {
-  beforeEach(() => simulateLargeSystemFont());
+  beforeEach(() => {
+    simulateLargeSystemFont();
+  });
   afterEach(() => jest.restoreAllMocks());
 
   it('scales every text and lets every button grow, on each step and while busy', async () => {

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { panelStyles } from '../../components/tracking/panelStyles';
-import { SectionHeading } from '../../components/tracking/SectionHeading';
+import { Heading } from '../../components/heading/Heading';
 
 type DriverCardProps = {
   /** False until the feed knows anything of a driver. */
@@ -33,7 +33,9 @@ function DriverCardView({
   if (!hasDriver) {
     return (
       <View style={panelStyles.card} testID="tracking-driver-card">
-        <SectionHeading style={panelStyles.title}>Driver</SectionHeading>
+        <Heading level={2} style={panelStyles.title}>
+          Driver
+        </Heading>
         <Text style={panelStyles.text}>
           {status === 'finding_driver'
             ? 'We are finding a driver for your parcel.'
@@ -45,7 +47,9 @@ function DriverCardView({
   const updated = locationUpdatedText(locationUpdatedAt);
   return (
     <View style={panelStyles.card} testID="tracking-driver-card">
-      <SectionHeading style={panelStyles.title}>Your driver</SectionHeading>
+      <Heading level={2} style={panelStyles.title}>
+        Your driver
+      </Heading>
       <Text style={panelStyles.text}>{name ?? 'Assigned driver'}</Text>
       {rating !== null ? (
         <Text style={panelStyles.muted}>{`Rating: ${rating.toFixed(1)}`}</Text>

@@ -22,7 +22,7 @@ import type { TrackingStreamState } from '../../service/parcelTracking';
 import { DriverCard } from './DriverCard';
 import { RouteCard } from './RouteCard';
 import { MIN_TOUCH, panelStyles } from '../../components/tracking/panelStyles';
-import { SectionHeading } from '../../components/tracking/SectionHeading';
+import { Heading } from '../../components/heading/Heading';
 import { useParcelTracking } from './useParcelTracking';
 
 const HEADER = { title: 'Track delivery' } as const;
@@ -96,7 +96,9 @@ export function ParcelTrackingScreen({ publicId }: { publicId: string }) {
           {/* A live region: each new status is read out without moving the focus. */}
           <View style={panelStyles.card} aria-live="polite" testID="tracking-status-card">
             <Text style={panelStyles.kicker}>CURRENT STATUS</Text>
-            <SectionHeading style={styles.status}>{record.customerStatus}</SectionHeading>
+            <Heading level={2} style={styles.status}>
+              {record.customerStatus}
+            </Heading>
           </View>
           {record.status === 'delivered' ? (
             <CompletedDeliveryExperience publicId={publicId} />

@@ -7,7 +7,7 @@ import {
   axeFindings,
   renderInBrowser,
   type BrowserView,
-} from '../../components/tracking/renderInBrowser';
+} from '../../components/testing/browserMarkup';
 import { trackingRecord } from '../../components/tracking/trackingFixture';
 import type { ParcelTrackingFeed } from './useParcelTracking';
 import { ParcelTrackingScreen } from './ParcelTrackingScreen';
@@ -51,7 +51,9 @@ let view: BrowserView | null = null;
 
 async function show(overrides: Partial<ParcelTrackingFeed>): Promise<HTMLElement> {
   useParcelTracking.mockReturnValue(feed(overrides));
-  view = await renderInBrowser(createElement(ParcelTrackingScreen, { publicId: 'QV-1042' }));
+  view = await renderInBrowser(createElement(ParcelTrackingScreen, { publicId: 'QV-1042' }), {
+    answerRounds: 3,
+  });
   return view.container;
 }
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { routeFactsLine } from './routeFactsText';
 import { panelStyles } from '../../components/tracking/panelStyles';
-import { SectionHeading } from '../../components/tracking/SectionHeading';
+import { Heading } from '../../components/heading/Heading';
 
 type RouteCardProps = {
   pickupName: string;
@@ -30,7 +30,9 @@ function RouteCardView({ pickupName, dropoffName, distanceM, durationS }: RouteC
   const facts = routeFactsLine(distanceM, durationS);
   return (
     <View style={panelStyles.card} testID="tracking-route-card">
-      <SectionHeading style={panelStyles.title}>Route</SectionHeading>
+      <Heading level={2} style={panelStyles.title}>
+        Route
+      </Heading>
       <RouteRow label="Pickup" place={pickupName} dotStyle={styles.pickupDot} />
       <RouteRow label="Drop-off" place={dropoffName} dotStyle={styles.dropoffDot} />
       {facts ? <Text style={panelStyles.text}>{facts}</Text> : null}
