@@ -25,6 +25,10 @@ for (const build of ['development', 'production']) {
     },
   });
 }
+console.log('\n▶ requests of a tracking screen left open for ten simulated minutes');
+await runOrExit(bin('jest'), ['-c', join(root, 'bench', 'jest.requests.config.js')], {
+  env: { ...process.env, TRACKING_BENCH_TRIP: tripFile },
+});
 
 console.log('\n▶ driver glide');
 await runOrExit(bin('tsx'), [join(root, 'bench', 'glide.ts')]);
