@@ -204,7 +204,7 @@ function remainingRouteOf(document: unknown) {
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
-// The renderer's own scheduler and its concurrent root, which its types leave out.
+// The renderer's concurrent root, which its types leave out.
 const renderer = TestRenderer as unknown as {
   create(
     element: React.ReactElement,
@@ -213,12 +213,10 @@ const renderer = TestRenderer as unknown as {
     root: { findAll(predicate: (node: { children: unknown[] }) => boolean): unknown[] };
     unmount(): void;
   };
-  _Scheduler: { unstable_flushAll(): void };
 };
 
-/** Runs React's pending renders, commits and effects (its scheduler runs on the faked timers). */
+/** Runs React's pending renders, commits and effects: its scheduler runs on the faked timers. */
 const flushReact = () => {
-  renderer._Scheduler.unstable_flushAll();
   jest.advanceTimersByTime(0);
 };
 
