@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
 
+import { primaryButton, primaryButtonText } from '../../components/account/accountButtonStyles';
+
 /** The look shared by the order history's pages. */
 export const orderStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
@@ -30,16 +32,8 @@ export const orderStyles = StyleSheet.create({
   label: { fontSize: 11, fontWeight: '800', letterSpacing: 1.2, color: '#5f5f5f' },
   loading: { alignItems: 'center', gap: 10, paddingVertical: 28 },
   errorCard: { borderColor: '#e4b4b4', backgroundColor: '#fff6f6' },
-  button: {
-    backgroundColor: '#111111',
-    borderRadius: 12,
-    paddingVertical: 13,
-    paddingHorizontal: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-  },
-  buttonText: { color: '#ffffff', fontWeight: '800', fontSize: 15 },
+  button: primaryButton,
+  buttonText: primaryButtonText,
   disabled: { opacity: 0.6 },
   pressed: { opacity: 0.8 },
 });

@@ -1,5 +1,12 @@
 import { StyleSheet } from 'react-native';
 
+import {
+  primaryButton,
+  primaryButtonText,
+  secondaryButton,
+  secondaryButtonText,
+} from '../../components/account/accountButtonStyles';
+
 /** Hint text inside a field, at 4.5:1 or more on white. */
 export const PLACEHOLDER_COLOUR = '#6b6b6b';
 
@@ -33,27 +40,10 @@ export const savedAddressStyles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
   multiline: { minHeight: 88, textAlignVertical: 'top' },
-  button: {
-    backgroundColor: '#111111',
-    borderRadius: 12,
-    paddingVertical: 13,
-    paddingHorizontal: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-  },
-  buttonText: { color: '#ffffff', fontWeight: '800', fontSize: 15 },
-  secondaryButton: {
-    borderWidth: 1,
-    borderColor: '#111111',
-    borderRadius: 12,
-    paddingVertical: 11,
-    paddingHorizontal: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-  },
-  secondaryText: { color: '#111111', fontWeight: '700', fontSize: 14 },
+  button: primaryButton,
+  buttonText: primaryButtonText,
+  secondaryButton,
+  secondaryText: secondaryButtonText,
   disabled: { opacity: 0.6 },
   pressed: { opacity: 0.8 },
 });

@@ -1,5 +1,12 @@
 import { StyleSheet } from 'react-native';
 
+import {
+  primaryButton,
+  primaryButtonText,
+  secondaryButton,
+  secondaryButtonText,
+} from '../../components/account/accountButtonStyles';
+
 /** The look of the settings screen and its cards. */
 export const settingsStyles = StyleSheet.create({
   card: {
@@ -13,26 +20,9 @@ export const settingsStyles = StyleSheet.create({
   cardTitle: { fontSize: 16, fontWeight: '800', color: '#111111' },
   text: { fontSize: 15, lineHeight: 21, color: '#3d3d3d' },
   muted: { fontSize: 14, lineHeight: 20, color: '#5f5f5f' },
-  button: {
-    backgroundColor: '#111111',
-    borderRadius: 12,
-    paddingVertical: 13,
-    paddingHorizontal: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-  },
-  buttonText: { color: '#ffffff', fontWeight: '800', fontSize: 15 },
-  secondaryButton: {
-    borderWidth: 1,
-    borderColor: '#111111',
-    borderRadius: 12,
-    paddingVertical: 11,
-    paddingHorizontal: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-  },
-  secondaryText: { color: '#111111', fontWeight: '700', fontSize: 14 },
+  button: primaryButton,
+  buttonText: primaryButtonText,
+  secondaryButton,
+  secondaryText: secondaryButtonText,
   pressed: { opacity: 0.8 },
 });

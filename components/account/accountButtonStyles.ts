@@ -1,0 +1,30 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+
+// The account pages' buttons: a filled one for the page's main action, an
+// outlined one beside it; both at least 48 dp tall and growing with their text.
+// Plain style objects, spread into each page's own style sheet.
+
+export const primaryButton: ViewStyle = {
+  backgroundColor: '#111111',
+  borderRadius: 12,
+  paddingVertical: 13,
+  paddingHorizontal: 18,
+  alignItems: 'center',
+  justifyContent: 'center',
+  minHeight: 48,
+};
+
+export const primaryButtonText: TextStyle = { color: '#ffffff', fontWeight: '800', fontSize: 15 };
+
+export const secondaryButton: ViewStyle = {
+  borderWidth: 1,
+  borderColor: '#111111',
+  borderRadius: 12,
+  paddingVertical: 11,
+  paddingHorizontal: 16,
+  alignItems: 'center',
+  justifyContent: 'center',
+  minHeight: 48,
+};
+
+export const secondaryButtonText: TextStyle = { color: '#111111', fontWeight: '700', fontSize: 14 };
