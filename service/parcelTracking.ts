@@ -1,5 +1,5 @@
 import { serviceUrl } from './baseUrl';
-import { isSuccessStatus } from './responseBody';
+import { isSuccessStatus, readBodyOrMessage } from './responseBody';
 import { ServiceError } from './serviceError';
 import { getSessionToken } from './session';
 import { ReconnectingEventSource } from './trackingEventSource';
@@ -30,15 +30,6 @@ async function requireToken(): Promise<string> {
   return token;
 }
 
-function readBody(text: string): unknown {
-  if (text.trim() === '') return {};
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return { message: text };
-  }
-}
-
 function failureMessage(value: unknown, status: number): string {
   if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
     const { message, error } = value as Record<string, unknown>;
@@ -49,7 +40,7 @@ function failureMessage(value: unknown, status: number): string {
 }
 
 async function readJson(response: Response): Promise<unknown> {
-  const value = readBody(await response.text());
+  const value = readBodyOrMessage(await response.text());
   if (isSuccessStatus(response.status)) return value;
   throw new ServiceError(failureMessage(value, response.status), { status: response.status });
 }

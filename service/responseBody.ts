@@ -26,3 +26,16 @@ export function presentField(body: unknown, field: string): unknown {
   const value = (body as Record<string, unknown>)[field];
   return value === null ? undefined : value;
 }
+
+/**
+ * An answer body's text as a value: `{}` when blank, the parsed JSON, or the
+ * text itself as `{ message }` when it is not JSON (a proxy's error page).
+ */
+export function readBodyOrMessage(text: string): unknown {
+  if (text.trim() === '') return {};
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return { message: text };
+  }
+}

@@ -1,5 +1,5 @@
 import { serviceUrl } from './baseUrl';
-import { isSuccessStatus, presentField } from './responseBody';
+import { isSuccessStatus, presentField, readBodyOrMessage } from './responseBody';
 import { ServiceError } from './serviceError';
 import { getSessionToken } from './session';
 
@@ -23,15 +23,6 @@ async function requireToken(): Promise<string> {
   return token;
 }
 
-function readBody(text: string): unknown {
-  if (text.trim() === '') return {};
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return { message: text };
-  }
-}
-
 function failureMessage(value: unknown, status: number): string {
   for (const field of ['message', 'error', 'code']) {
     const text = presentField(value, field);
@@ -42,7 +33,7 @@ function failureMessage(value: unknown, status: number): string {
 }
 
 async function readJson(response: Response): Promise<unknown> {
-  const value = readBody(await response.text());
+  const value = readBodyOrMessage(await response.text());
   if (isSuccessStatus(response.status)) return value;
   const code = presentField(value, 'code');
   throw new ServiceError(failureMessage(value, response.status), {
