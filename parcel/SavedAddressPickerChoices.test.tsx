@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import * as savedAddresses from '../service/savedAddresses';
 import type { SavedAddress } from '../service/savedAddresses';
@@ -59,8 +59,21 @@ const noRoute = place({
 });
 const listed = [office, noRoute, home, depot, work];
 
+/** What a screen reader reads of each card: its shown texts, in order (the arrow is hidden). */
 function cardNames() {
-  return screen.getAllByRole('button').map((card) => card.props.accessibilityLabel as string);
+  return screen.getAllByRole('button').map((card) =>
+    within(card)
+      .queryAllByText(/./)
+      .map((text) => String(text.props.children))
+      .join(', '),
+  );
+}
+
+async function cardNamed(name: string) {
+  await screen.findByText('Saved places');
+  const card = screen.getAllByRole('button')[cardNames().indexOf(name)];
+  if (!card) throw new Error(`No card reads "${name}"; there are ${cardNames().join(' / ')}`);
+  return card;
 }
 
 beforeEach(() => {
@@ -112,9 +125,7 @@ describe('SavedAddressPickerChoices', () => {
     service.getSavedAddresses.mockResolvedValue([work, home]);
     render(<SavedAddressPickerChoices kind="pickup" onSelect={jest.fn()} />);
 
-    await screen.findByRole('button', {
-      name: 'Work, Work, Airport City, Default pickup',
-    });
+    await cardNamed('Work, Work, Airport City, Default pickup');
     expect(screen.getAllByText('Work')).toHaveLength(2);
     screen.getByText('Default pickup');
     screen.getByText('Landmark: Blue gate');
@@ -131,9 +142,7 @@ describe('SavedAddressPickerChoices', () => {
     service.getSavedAddresses.mockResolvedValue([place({ ...home, id: '42', snapDistanceM: 0 })]);
     render(<SavedAddressPickerChoices kind="dropoff" onSelect={onSelect} />);
 
-    fireEvent.press(
-      await screen.findByRole('button', { name: 'Home, Home, East Legon, Landmark: Blue gate' }),
-    );
+    fireEvent.press(await cardNamed('Home, Home, East Legon, Landmark: Blue gate'));
     expect(onSelect).toHaveBeenCalledTimes(1);
     expect(onSelect).toHaveBeenCalledWith({
       id: 'saved:42',

@@ -131,16 +131,8 @@ export function SavedAddressPickerChoices({ kind, onSelect }: Props) {
           <Pressable
             key={address.id}
             accessibilityRole="button"
-            // Everything the card shows, in the order it shows it.
-            accessibilityLabel={[
-              kindLabel,
-              address.name,
-              address.placeName,
-              landmarkText,
-              isDefault ? defaultText : '',
-            ]
-              .filter(Boolean)
-              .join(', ')}
+            // Named by what it shows, in order: a label of its own would run the
+            // texts together for speech control ("HomeHomeEast Legon").
             accessibilityHint="Uses this saved place as the point"
             onPress={() => onSelect(choiceFor(address))}
             style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}

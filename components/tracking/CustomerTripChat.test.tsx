@@ -202,8 +202,14 @@ describe('trip chat loading', () => {
     [
       'its own text',
       new ServiceError('Messages are offline', { status: 503 }),
-      'Messages are offline',
+      'Messages are offline.',
       'Messages are offline. Tap to retry',
+    ],
+    [
+      'its own text, asking',
+      new ServiceError('Is the network on?', { status: 503 }),
+      'Is the network on?',
+      'Is the network on? Tap to retry',
     ],
     [
       'the fallback for an empty text',

@@ -16,6 +16,7 @@ import { MIN_TOUCH, OUTLINE, panelStyles, PLACEHOLDER } from './panelStyles';
 import { Heading } from '../heading/Heading';
 import {
   DRAFT_MAX_LENGTH,
+  failureSentence,
   failureText,
   isConversationOpen,
   messageKey,
@@ -189,7 +190,7 @@ function CustomerTripChatView({ publicId, trackingStatus }: Props) {
             }}
             style={({ pressed }) => [styles.errorBox, pressed && styles.pressed]}
           >
-            <Text style={styles.errorText}>{error}</Text>
+            <Text style={styles.errorText}>{failureSentence(error)}</Text>
             <Text style={styles.errorRetry}>Tap to retry</Text>
           </Pressable>
         ) : null}

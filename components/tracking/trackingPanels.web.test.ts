@@ -9,7 +9,12 @@ import * as realtime from '../../service/messageRealtime';
 import * as trip from '../../service/tripExperience';
 import * as pins from '../../storage/pickupPins';
 import { PANEL_SCENES, type PanelAnswers } from './panelScenes';
-import { axeFindings, renderInBrowser, type BrowserView } from '../testing/browserMarkup';
+import {
+  axeFindings,
+  labelsMissingTheirText,
+  renderInBrowser,
+  type BrowserView,
+} from '../testing/browserMarkup';
 
 // The panels as the browser build draws them.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
@@ -73,11 +78,13 @@ afterEach(async () => {
 
 describe('the tracking panels in the browser', () => {
   it.each(PANEL_SCENES.map((each) => [each.name, each] as const))(
-    '%s: markup axe finds nothing wrong in, and headings under the screen title',
+    '%s: markup axe finds nothing wrong in, names that hold what they show, and headings under the screen title',
     async (_name, each) => {
       const container = await show(each);
       expect(container.firstElementChild).not.toBeNull();
       expect(await axeFindings(container)).toEqual([]);
+      // jsdom cannot tell axe what is visible, so its name rule is read here instead.
+      expect(labelsMissingTheirText(container)).toEqual([]);
       // The header holds the page's one h1; a panel's headings sit below it.
       expect(container.querySelectorAll('h1')).toHaveLength(0);
     },
@@ -163,6 +170,6 @@ describe('the tracking panels in the browser', () => {
     const container = await show(scene('a conversation that failed to load'));
     const retry = container.querySelector('[role="button"][aria-label$="Tap to retry"]');
     expect(retry?.getAttribute('aria-label')).toBe('Messages are offline. Tap to retry');
-    expect(retry?.textContent).toBe('Messages are offlineTap to retry');
+    expect(retry?.textContent).toBe('Messages are offline.Tap to retry');
   });
 });

@@ -32,7 +32,16 @@ export function failureText(failure: unknown, fallback: string): string {
   return failure instanceof Error && failure.message !== '' ? failure.message : fallback;
 }
 
+/**
+ * A failure's text as shown above "Tap to retry": a sentence, so that the two
+ * never read as one run of words ("Failed to fetchTap to retry").
+ */
+export function failureSentence(reason: string): string {
+  const text = reason.trim();
+  return /[.!?…]$/.test(text) ? text : `${text}.`;
+}
+
 /** What a screen reader says for a failure that a tap retries; it holds all the text shown. */
 export function retryLabel(reason: string): string {
-  return `${reason.replace(/[\s.]+$/, '')}. Tap to retry`;
+  return `${failureSentence(reason)} Tap to retry`;
 }

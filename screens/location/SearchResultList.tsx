@@ -9,7 +9,11 @@ type Props = {
 
 const DRIVER_ACCESSIBLE = 'Driver-accessible location';
 
-/** The answer of the last search; a row works on the first tap even with the keyboard open. */
+/**
+ * The answer of the last search; a row works on the first tap even with the
+ * keyboard open. A row is named by the texts it shows: a label of its own would
+ * run them together for speech control ("Makola MarketDriver-accessible").
+ */
 export function SearchResultList({ results, onSelect }: Props) {
   return (
     <ScrollView
@@ -22,9 +26,6 @@ export function SearchResultList({ results, onSelect }: Props) {
         <Pressable
           key={result.id}
           accessibilityRole="button"
-          accessibilityLabel={
-            result.routable ? `${result.label}, ${DRIVER_ACCESSIBLE}` : result.label
-          }
           onPress={() => onSelect(result)}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >

@@ -54,7 +54,9 @@ describe('the location picker in the browser', () => {
     expect(markup).toMatch(
       /^<div[^>]*role="group"[^>]*aria-label="Search results"|^<div[^>]*aria-label="Search results"[^>]*role="group"/,
     );
-    expect(markup).toContain('aria-label="Makola Market, Driver-accessible location"');
-    expect(markup).toContain('aria-label="Osu"');
+    // Rows take their names from what they show: no label of their own.
+    expect(markup.match(/role="button"/g)).toHaveLength(2);
+    expect(markup.match(/aria-label=/g)).toHaveLength(1);
+    expect(markup).toMatch(/role="button"[^>]*>.*Makola Market.*Driver-accessible location/);
   });
 });
