@@ -1,18 +1,16 @@
 import { StyleSheet } from 'react-native';
 
-import { primaryButton, primaryButtonText } from '../../components/account/accountButtonStyles';
+import {
+  accountPage,
+  accountPageContent,
+  primaryButton,
+  primaryButtonText,
+} from '../../components/account/accountStyles';
 
 /** The look shared by the order history's pages. */
 export const orderStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  content: {
-    padding: 20,
-    paddingBottom: 40,
-    gap: 14,
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-  },
+  page: accountPage,
+  content: { ...accountPageContent, paddingBottom: 40 },
   title: { fontSize: 26, fontWeight: '800', color: '#111111' },
   subtitle: { fontSize: 15, lineHeight: 21, color: '#5f5f5f' },
   sectionTitle: { fontSize: 18, fontWeight: '800', color: '#111111', marginTop: 6 },

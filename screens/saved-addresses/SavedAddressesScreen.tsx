@@ -9,6 +9,8 @@ import {
   View,
 } from 'react-native';
 
+import { accountPage, accountPageContent } from '../../components/account/accountStyles';
+
 import { Heading } from '../../components/heading/Heading';
 import { LiveNotice } from '../../components/account/LiveNotice';
 import { savedAddressKindLabel, type SavedAddress } from '../../service/savedAddresses';
@@ -144,15 +146,8 @@ export function SavedAddressesScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  content: {
-    padding: 20,
-    paddingBottom: 48,
-    gap: 14,
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-  },
+  page: accountPage,
+  content: accountPageContent,
   title: { fontSize: 26, fontWeight: '800', color: '#111111' },
   loading: { alignItems: 'center', gap: 10, paddingVertical: 28 },
   flag: { fontSize: 13, fontWeight: '700', color: '#0b6b3a' },

@@ -5,7 +5,7 @@ import {
   primaryButtonText,
   secondaryButton,
   secondaryButtonText,
-} from '../../components/account/accountButtonStyles';
+} from '../../components/account/accountStyles';
 
 /** Hint text inside a field, at 4.5:1 or more on white. */
 export const PLACEHOLDER_COLOUR = '#6b6b6b';

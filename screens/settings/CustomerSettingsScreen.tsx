@@ -1,6 +1,8 @@
 import { useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { accountPage, accountPageContent } from '../../components/account/accountStyles';
+
 import { Heading } from '../../components/heading/Heading';
 import { LiveNotice } from '../../components/account/LiveNotice';
 import { PreferenceCard } from './PreferenceCard';
@@ -138,15 +140,8 @@ export function CustomerSettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  content: {
-    padding: 20,
-    paddingBottom: 48,
-    gap: 14,
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-  },
+  page: accountPage,
+  content: accountPageContent,
   back: {
     alignSelf: 'flex-start',
     justifyContent: 'center',

@@ -5,7 +5,7 @@ import {
   primaryButtonText,
   secondaryButton,
   secondaryButtonText,
-} from '../../components/account/accountButtonStyles';
+} from '../../components/account/accountStyles';
 
 /** The look of the settings screen and its cards. */
 export const settingsStyles = StyleSheet.create({

@@ -1,8 +1,22 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
-// The account pages' buttons: a filled one for the page's main action, an
-// outlined one beside it; both at least 48 dp tall and growing with their text.
-// Plain style objects, spread into each page's own style sheet.
+// The look the account pages share, as plain style objects for each page's own
+// style sheet.
+
+/** A page: white, its content in a centred column no wider than a phone held sideways. */
+export const accountPage: ViewStyle = { flex: 1, backgroundColor: '#ffffff' };
+
+export const accountPageContent: ViewStyle = {
+  padding: 20,
+  paddingBottom: 48,
+  gap: 14,
+  width: '100%',
+  maxWidth: 640,
+  alignSelf: 'center',
+};
+
+// A filled button for the page's main action, an outlined one beside it; both
+// at least 48 dp tall and growing with their text.
 
 export const primaryButton: ViewStyle = {
   backgroundColor: '#111111',
