@@ -21,6 +21,17 @@ export type DispatchConfig = {
     ttlMs: number;
     maxWrongTries: number;
   };
+  /** How many sign-in events each address and each client may cause per window (auth/signInLimits.ts). */
+  signInLimits: {
+    codesPerAddress: number;
+    wrongCodesPerAddress: number;
+    attemptsPerClient: number;
+  };
+  /**
+   * How long a session lives after it was issued or last renewed (SESSION_TTL_S),
+   * and how often open streams and sockets are checked against their session.
+   */
+  session: { ttlMs: number; sweepMs: number };
   /** How long a parcel quote can be ordered with (QUOTE_TTL_S). */
   quote: { ttlMs: number };
   /** A comment line goes down every open tracking stream this often, so idle ones stay open. */

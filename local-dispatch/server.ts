@@ -88,6 +88,13 @@ export type DispatchServerOptions = {
   trackingKeepAliveMs?: number;
   /** The push service's send address; without one, notices only reach the dev outbox. */
   pushEndpoint?: string;
+  /** How long a session lasts after it was issued or last renewed, seconds. */
+  sessionTtlS?: number;
+  /** How often open streams and sockets are checked for an expired session. */
+  sessionSweepMs?: number;
+  signInCodeLimit?: number;
+  signInWrongCodeLimit?: number;
+  signInClientLimit?: number;
 };
 
 export type DispatchServer = {
@@ -113,6 +120,15 @@ export function createDispatchContext(options: DispatchServerOptions = {}): Disp
       webRoot: options.webRoot ?? DEFAULT_SETTINGS.webRoot,
       maxBodyBytes: MIB,
       signInCode: { ttlMs: 10 * 60 * 1000, maxWrongTries: 5 },
+      signInLimits: {
+        codesPerAddress: options.signInCodeLimit ?? DEFAULT_SETTINGS.signInCodeLimit,
+        wrongCodesPerAddress: options.signInWrongCodeLimit ?? DEFAULT_SETTINGS.signInWrongCodeLimit,
+        attemptsPerClient: options.signInClientLimit ?? DEFAULT_SETTINGS.signInClientLimit,
+      },
+      session: {
+        ttlMs: (options.sessionTtlS ?? DEFAULT_SETTINGS.sessionTtlS) * 1000,
+        sweepMs: options.sessionSweepMs ?? 60_000,
+      },
       quote: { ttlMs: (options.quoteTtlS ?? DEFAULT_SETTINGS.quoteTtlS) * 1000 },
       tracking: { keepAliveMs: options.trackingKeepAliveMs ?? 15_000 },
       push: { endpoint: options.pushEndpoint ?? null },

@@ -6,6 +6,14 @@ export type DispatchSettings = {
   simSpeed: number;
   webRoot: string;
   quoteTtlS: number;
+  /** How long a session lasts after it was issued or last renewed (SESSION_TTL_S). */
+  sessionTtlS: number;
+  /** Sign-in codes sent to one address per 15 minutes (SIGN_IN_CODE_LIMIT). */
+  signInCodeLimit: number;
+  /** Wrong codes checked for one address per hour, across its codes (SIGN_IN_WRONG_CODE_LIMIT). */
+  signInWrongCodeLimit: number;
+  /** Codes sent plus wrong codes checked for one client address per hour (SIGN_IN_CLIENT_LIMIT). */
+  signInClientLimit: number;
   /** An http(s) address that takes push notices as JSON; unset, none are sent out. */
   pushEndpoint?: string;
 };
@@ -17,11 +25,30 @@ export const DEFAULT_SETTINGS: DispatchSettings = {
   simSpeed: 1,
   webRoot: 'dist',
   quoteTtlS: 600,
+  sessionTtlS: 30 * 24 * 60 * 60,
+  signInCodeLimit: 5,
+  signInWrongCodeLimit: 10,
+  signInClientLimit: 300,
 };
 
 function setting(env: Record<string, string | undefined>, name: string): string | undefined {
   const value = env[name]?.trim();
   return value ? value : undefined;
+}
+
+/** A whole number above 0, or the default when unset. */
+function countSetting(
+  env: Record<string, string | undefined>,
+  name: string,
+  fallback: number,
+): number {
+  const text = setting(env, name);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < 1) {
+    throw new Error(`${name} must be a whole number above 0, not "${text}"`);
+  }
+  return value;
 }
 
 function pushEndpointSetting(env: Record<string, string | undefined>): string | undefined {
@@ -40,8 +67,8 @@ function pushEndpointSetting(env: Record<string, string | undefined>): string | 
 }
 
 /**
- * Reads HOST, PORT, DISPATCH_DB, SIM_SPEED, WEB_ROOT, QUOTE_TTL_S and PUSH_ENDPOINT;
- * a malformed value throws.
+ * Reads HOST, PORT, DISPATCH_DB, SIM_SPEED, WEB_ROOT, QUOTE_TTL_S, PUSH_ENDPOINT,
+ * SESSION_TTL_S and the sign-in limits; a malformed value throws.
  */
 export function readDispatchSettings(env: Record<string, string | undefined>): DispatchSettings {
   const portText = setting(env, 'PORT');
@@ -67,5 +94,17 @@ export function readDispatchSettings(env: Record<string, string | undefined>): D
     webRoot: setting(env, 'WEB_ROOT') ?? DEFAULT_SETTINGS.webRoot,
     quoteTtlS,
     pushEndpoint: pushEndpointSetting(env),
+    sessionTtlS: countSetting(env, 'SESSION_TTL_S', DEFAULT_SETTINGS.sessionTtlS),
+    signInCodeLimit: countSetting(env, 'SIGN_IN_CODE_LIMIT', DEFAULT_SETTINGS.signInCodeLimit),
+    signInWrongCodeLimit: countSetting(
+      env,
+      'SIGN_IN_WRONG_CODE_LIMIT',
+      DEFAULT_SETTINGS.signInWrongCodeLimit,
+    ),
+    signInClientLimit: countSetting(
+      env,
+      'SIGN_IN_CLIENT_LIMIT',
+      DEFAULT_SETTINGS.signInClientLimit,
+    ),
   };
 }

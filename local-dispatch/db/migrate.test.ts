@@ -57,6 +57,22 @@ describe('migrations', () => {
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'a'").get()).toBeUndefined();
   });
 
+  it('dates the sessions of an older database from their sign-in, so they expire in turn', () => {
+    migrate(db, MIGRATIONS.slice(0, 7));
+    db.prepare(
+      `INSERT INTO customers (id, email, created_at, updated_at)
+       VALUES ('c1', 'old@example.com', '2030-01-01T08:00:00.000Z', '2030-01-01T08:00:00.000Z')`,
+    ).run();
+    db.prepare(
+      `INSERT INTO sessions (token_hash, customer_id, created_at)
+       VALUES ('h1', 'c1', '2030-01-01T08:00:00.000Z')`,
+    ).run();
+    migrate(db, MIGRATIONS);
+    expect(db.prepare('SELECT renewed_ms FROM sessions').get()).toEqual({
+      renewed_ms: Date.parse('2030-01-01T08:00:00Z'),
+    });
+  });
+
   it('refuses a database written by a newer service', () => {
     migrate(db, [table(1, 'a'), table(2, 'b')]);
     expect(() => migrate(db, [table(1, 'a')])).toThrow(/newer/);

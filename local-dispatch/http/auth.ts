@@ -1,12 +1,20 @@
-import { Hono } from 'hono';
-import { checkSignInCode, issueSignInCode, type SignInCodeCheck } from '../auth/codes';
+import { Hono, type Context } from 'hono';
+import type { SignInCodeCheck } from '../auth/codes';
+import { sessionChannels } from '../auth/sessionChannels';
 import { createSession, revokeSession } from '../auth/sessions';
+import {
+  checkLimitedSignInCode,
+  requestLimitedSignInCode,
+  type SignInRefusal,
+} from '../auth/signInLimits';
 import type { DispatchContext } from '../context';
 import { findOrCreateCustomer, onboardingProfileOf } from '../customers/customers';
 import { isValidEmail, normalizeEmail } from '../customers/profileRules';
+import { voidSessionTickets } from '../messages/realtime';
 import { optionalString, readJsonObject, requiredString, type JsonObject } from './body';
+import { clientAddressOf } from './clientAddress';
 import type { DispatchEnv } from './env';
-import { unauthorized, unprocessable } from './errors';
+import { jsonError, unauthorized, unprocessable } from './errors';
 import { requireCustomer } from './requireCustomer';
 
 const REFUSED_CODE: Record<Exclude<SignInCodeCheck, { ok: true }>['reason'], string> = {
@@ -22,13 +30,20 @@ function emailOf(body: JsonObject): string {
   return email;
 }
 
+function tooManyAttempts(c: Context, refusal: SignInRefusal): Response {
+  c.header('Retry-After', String(refusal.retryAfterS));
+  return jsonError(c, 429, refusal.message);
+}
+
 /** Sign-in by e-mail code, and sign-out. */
 export function authRoutes(ctx: DispatchContext): Hono<DispatchEnv> {
   const app = new Hono<DispatchEnv>();
 
   app.post('/auth/request-code', async (c) => {
     const email = emailOf(await readJsonObject(c));
-    const { code } = issueSignInCode(ctx, email);
+    const issued = requestLimitedSignInCode(ctx, email, clientAddressOf(c));
+    if (issued.limited) return tooManyAttempts(c, issued);
+    const { code } = issued;
     const sentAt = new Date(ctx.now()).toISOString();
     ctx.mailbox.deliver({ email, code, sent_at: sentAt });
     // No mail leaves this machine: the console line is the delivery.
@@ -48,15 +63,16 @@ export function authRoutes(ctx: DispatchContext): Hono<DispatchEnv> {
     const deviceName = optionalString(body, 'device_name');
     if (!/^\d{6}$/.test(code)) throw unprocessable('Enter the 6-digit code sent to your email.');
 
-    const check = checkSignInCode(ctx, email, code);
+    const check = checkLimitedSignInCode(ctx, email, clientAddressOf(c), code);
+    if ('limited' in check) return tooManyAttempts(c, check);
     if (!check.ok) throw unauthorized(REFUSED_CODE[check.reason]);
 
-    const at = new Date(ctx.now()).toISOString();
+    const nowMs = ctx.now();
     const { token, customer } = ctx.db.transaction(() => {
-      const signedIn = findOrCreateCustomer(ctx.db, email, at);
+      const signedIn = findOrCreateCustomer(ctx.db, email, new Date(nowMs).toISOString());
       return {
         customer: signedIn,
-        token: createSession(ctx.db, signedIn.id, { platform, deviceName }, at),
+        token: createSession(ctx.db, signedIn.id, { platform, deviceName }, nowMs),
       };
     })();
     return c.json({
@@ -65,8 +81,15 @@ export function authRoutes(ctx: DispatchContext): Hono<DispatchEnv> {
     });
   });
 
+  // Signing out ends the session everywhere it is in use: its open tracking
+  // streams and message sockets close, and its unused realtime tickets die.
   app.post('/auth/logout', requireCustomer(ctx), (c) => {
-    revokeSession(ctx.db, c.get('sessionTokenHash'), new Date(ctx.now()).toISOString());
+    const tokenHash = c.get('sessionTokenHash');
+    ctx.db.transaction(() => {
+      revokeSession(ctx.db, tokenHash, new Date(ctx.now()).toISOString());
+      voidSessionTickets(ctx.db, tokenHash);
+    })();
+    sessionChannels(ctx).end(tokenHash);
     return c.json({ signed_out: true });
   });
 

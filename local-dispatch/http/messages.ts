@@ -163,7 +163,7 @@ export function messagesRoutes(ctx: DispatchContext): Hono<DispatchEnv> {
       requireOpenConversation(ctx.db, order);
       const { ticket, expiresMs } = issueRealtimeTicket(
         ctx.db,
-        c.get('customer').id,
+        { customerId: c.get('customer').id, sessionTokenHash: c.get('sessionTokenHash') },
         order,
         ctx.now(),
       );

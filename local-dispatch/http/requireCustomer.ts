@@ -7,9 +7,10 @@ import { jsonError } from './errors';
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
 
 /**
- * Guards a private path: the bearer token must belong to a live session. The
- * customer it names is left on the request for the handler, which scopes every
- * read and write to that customer.
+ * Guards a private path: the bearer token must belong to a live session (not
+ * signed out, not expired; both are refused alike). The customer it names is
+ * left on the request for the handler, which scopes every read and write to
+ * that customer.
  */
 export function requireCustomer(ctx: DispatchContext) {
   return createMiddleware<DispatchEnv>(async (c, next) => {
@@ -20,7 +21,7 @@ export function requireCustomer(ctx: DispatchContext) {
       return jsonError(c, 401, message);
     };
     if (!token) return refuse('Sign in required.');
-    const session = findSessionCustomer(ctx.db, token);
+    const session = findSessionCustomer(ctx, token);
     if (!session) return refuse('Your session is not valid. Sign in again.');
     c.set('customer', session.customer);
     c.set('sessionTokenHash', session.tokenHash);

@@ -1,4 +1,5 @@
 import { Hono, type Context } from 'hono';
+import { sessionChannels } from '../auth/sessionChannels';
 import type { DispatchContext } from '../context';
 import { findOwnedOrder, type OrderRow } from '../parcel/orders';
 import { completionAnswer, findReceipt, rateDelivery, readRatingInput } from '../trips/completion';
@@ -23,10 +24,19 @@ export function trackingRoutes(ctx: DispatchContext): Hono<DispatchEnv> {
   );
 
   // The refusals (401, 404) above are answered as JSON before any stream starts.
+  // The stream lives no longer than the session it was opened with.
   app.get(`${ORDER}/tracking/stream`, signedIn, (c) => {
     const order = owned(c);
     const first = trackingMessage(trackingAnswer(ctx.db, order, ctx.now()));
-    const body = trackingStreams(ctx).open(order.public_id, first, c.req.raw.signal);
+    const sessionEnded = new AbortController();
+    const unbind = sessionChannels(ctx).bind(c.get('sessionTokenHash'), () => sessionEnded.abort());
+    const body = trackingStreams(ctx).open(
+      order.public_id,
+      first,
+      AbortSignal.any([c.req.raw.signal, sessionEnded.signal]),
+      undefined,
+      unbind,
+    );
     return c.body(body, 200, {
       'Content-Type': 'text/event-stream',
       'Cache-Control': 'no-cache',

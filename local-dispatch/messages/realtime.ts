@@ -7,6 +7,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { sessionChannels } from '../auth/sessionChannels';
+import { liveSessions } from '../auth/sessions';
 import type { DispatchContext } from '../context';
 import type { OrderRow } from '../parcel/orders';
 
@@ -18,6 +20,8 @@ const SOCKET_PATH = /^\/v1\/quorvel\/parcel\/orders\/([^/]+)\/messages\/socket$/
 const MAX_INBOUND_BYTES = 4096;
 // A socket that does not answer the closing handshake is cut off after this.
 const CLOSE_GRACE_MS = 250;
+// Close code of a socket whose session was signed out or expired (4000-4999 are the application's).
+export const SESSION_ENDED = 4401;
 
 export function messageSocketPath(publicId: string): string {
   return `/v1/quorvel/parcel/orders/${encodeURIComponent(publicId)}/messages/socket`;
@@ -25,10 +29,10 @@ export function messageSocketPath(publicId: string): string {
 
 const hashTicket = (ticket: string) => createHash('sha256').update(ticket).digest('hex');
 
-/** A new ticket for this customer and order; only its digest is stored. */
+/** A new ticket for this customer, session and order; only its digest is stored. */
 export function issueRealtimeTicket(
   db: Database.Database,
-  customerId: string,
+  holder: { customerId: string; sessionTokenHash: string },
   order: OrderRow,
   nowMs: number,
 ): { ticket: string; expiresMs: number } {
@@ -37,36 +41,55 @@ export function issueRealtimeTicket(
   db.transaction(() => {
     db.prepare('DELETE FROM parcel_message_tickets WHERE expires_ms <= ?').run(nowMs);
     db.prepare(
-      `INSERT INTO parcel_message_tickets (ticket_hash, customer_id, order_id, expires_ms, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    ).run(hashTicket(ticket), customerId, order.id, expiresMs, new Date(nowMs).toISOString());
+      `INSERT INTO parcel_message_tickets
+         (ticket_hash, customer_id, order_id, session_token_hash, expires_ms, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(
+      hashTicket(ticket),
+      holder.customerId,
+      order.id,
+      holder.sessionTokenHash,
+      expiresMs,
+      new Date(nowMs).toISOString(),
+    );
   })();
   return { ticket, expiresMs };
 }
 
 /**
- * Spends the ticket, whatever happens next, and answers the order it opens when
- * it is live, unused, and was issued to the order's owner for the order at
- * `publicId`. Anything else is null.
+ * Spends the ticket, whatever happens next, and answers the order it opens, with
+ * the session it was issued to, when it is live, unused, was issued to the
+ * order's owner for the order at `publicId`, and its session is still live
+ * (neither signed out nor expired). Anything else is null.
  */
 export function redeemRealtimeTicket(
-  db: Database.Database,
+  ctx: Pick<DispatchContext, 'db' | 'now' | 'config'>,
   ticket: string,
   publicId: string,
-  nowMs: number,
-): OrderRow | null {
+): { order: OrderRow; sessionTokenHash: string } | null {
+  const { db } = ctx;
+  const nowMs = ctx.now();
   const spent = db
     .prepare(
       `UPDATE parcel_message_tickets SET used_ms = ?
        WHERE ticket_hash = ? AND used_ms IS NULL AND expires_ms > ?
-       RETURNING customer_id, order_id`,
+       RETURNING customer_id, order_id, session_token_hash`,
     )
-    .get(nowMs, hashTicket(ticket), nowMs) as { customer_id: string; order_id: string } | undefined;
-  if (!spent) return null;
+    .get(nowMs, hashTicket(ticket), nowMs) as
+    { customer_id: string; order_id: string; session_token_hash: string | null } | undefined;
+  if (!spent?.session_token_hash) return null;
+  if (!liveSessions(ctx, [spent.session_token_hash]).has(spent.session_token_hash)) return null;
   const order = db
     .prepare('SELECT * FROM parcel_orders WHERE id = ? AND customer_id = ? AND public_id = ?')
     .get(spent.order_id, spent.customer_id, publicId) as OrderRow | undefined;
-  return order ?? null;
+  return order ? { order, sessionTokenHash: spent.session_token_hash } : null;
+}
+
+/** Voids the session's tickets that have not opened a socket yet. */
+export function voidSessionTickets(db: Database.Database, sessionTokenHash: string): void {
+  db.prepare(
+    'DELETE FROM parcel_message_tickets WHERE session_token_hash = ? AND used_ms IS NULL',
+  ).run(sessionTokenHash);
 }
 
 class MessageSockets {
@@ -106,11 +129,16 @@ class MessageSockets {
   closeAll(): void {
     for (const [publicId, sockets] of [...this.byOrder]) {
       for (const socket of [...sockets]) {
-        this.release(publicId, socket);
-        socket.close(1001, 'The dispatch service is stopping.');
-        setTimeout(() => socket.terminate(), CLOSE_GRACE_MS).unref();
+        this.end(publicId, socket, 1001, 'The dispatch service is stopping.');
       }
     }
+  }
+
+  /** Stops sending to the socket and closes it, cutting it off if the app does not answer. */
+  end(publicId: string, socket: WebSocket, code: number, reason: string): void {
+    this.release(publicId, socket);
+    socket.close(code, reason);
+    setTimeout(() => socket.terminate(), CLOSE_GRACE_MS).unref();
   }
 
   private release(publicId: string, socket: WebSocket): void {
@@ -205,13 +233,18 @@ export function attachMessageSockets(ctx: DispatchContext, server: Server): void
       refuse(socket, 503, 'The dispatch service is stopping.');
       return;
     }
-    const order = redeemRealtimeTicket(ctx.db, ticket, publicId, ctx.now());
-    if (!order) {
+    const redeemed = redeemRealtimeTicket(ctx, ticket, publicId);
+    if (!redeemed) {
       refuse(socket, 401, 'This realtime ticket is not valid. Ask for a new one.');
       return;
     }
     wss.handleUpgrade(request, socket, head, (ws) => {
-      sockets.add(order.public_id, ws);
+      sockets.add(redeemed.order.public_id, ws);
+      // The socket lives no longer than the session it was opened with.
+      const unbind = sessionChannels(ctx).bind(redeemed.sessionTokenHash, () => {
+        sockets.end(redeemed.order.public_id, ws, SESSION_ENDED, 'The session has ended.');
+      });
+      ws.once('close', unbind);
     });
   };
 

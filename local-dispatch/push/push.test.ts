@@ -73,8 +73,9 @@ describe('customer settings', () => {
     ['null for a boolean', { messagesPushEnabled: null }, 422],
     ['a JSON array', '[{"offersPushEnabled": true}]', 400],
     ['malformed JSON', '{"offersPushEnabled": ', 400],
-  ])('refuses %s and changes nothing', async (_label, body, status) => {
-    const token = await dispatch.signIn('strict.settings@example.com');
+  ])('refuses %s and changes nothing', async (label, body, status) => {
+    // A customer per case: one address is sent only a few codes in a quarter of an hour.
+    const token = await dispatch.signIn(`strict.${label.replace(/\W+/g, '-')}@example.com`);
     const before = await settingsOf(token);
     const answer = await patch(token, body);
     expect([answer.status, answer.json]).toEqual([status, { error: expect.any(String) }]);
@@ -133,8 +134,8 @@ describe('push token registration', () => {
       'a device name of 101 characters',
       registration('ExponentPushToken[ok]', { device_name: 'd'.repeat(101) }),
     ],
-  ])('refuses %s with 422 and stores nothing', async (_label, body) => {
-    const token = await dispatch.signIn('bad.push@example.com');
+  ])('refuses %s with 422 and stores nothing', async (label, body) => {
+    const token = await dispatch.signIn(`bad.${label.replace(/\W+/g, '-')}@example.com`);
     const before = rows();
     const answer = await register(token, body);
     expect([answer.status, answer.json]).toEqual([422, { error: expect.any(String) }]);

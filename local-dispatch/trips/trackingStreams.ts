@@ -18,6 +18,8 @@ type Subscriber = {
   publicId: string;
   controller: ReadableStreamDefaultController<Uint8Array>;
   view?: OrderView;
+  /** Called once, when the stream is released for whatever reason. */
+  onRelease?: () => void;
 };
 
 /** One Server-Sent Events message of the default type: the document on one data line. */
@@ -36,18 +38,20 @@ export class TrackingStreams {
    * A stream that starts with `first` and then carries every message published
    * for the order, until the client goes (`signal`, or the response is cancelled)
    * or the service closes. With a `view`, every message is that view's
-   * document instead of the one `publish` is given.
+   * document instead of the one `publish` is given. `onRelease` runs once
+   * when the stream is released.
    */
   open(
     publicId: string,
     first: Uint8Array,
     signal: AbortSignal,
     view?: OrderView,
+    onRelease?: () => void,
   ): ReadableStream<Uint8Array> {
     let subscriber: Subscriber | undefined;
     return new ReadableStream<Uint8Array>({
       start: (controller) => {
-        subscriber = { publicId, controller, view };
+        subscriber = { publicId, controller, view, onRelease };
         controller.enqueue(first);
         if (signal.aborted) {
           this.release(subscriber);
@@ -131,6 +135,9 @@ export class TrackingStreams {
     if (subscribers?.delete(subscriber) && subscribers.size === 0) {
       this.byOrder.delete(subscriber.publicId);
     }
+    const { onRelease } = subscriber;
+    subscriber.onRelease = undefined;
+    onRelease?.();
     if (closeStream) {
       try {
         subscriber.controller.close();

@@ -6,6 +6,7 @@ import { parcelTrips } from './004_parcel_trips';
 import { handoverAndCancellation } from './005_handover_and_cancellation';
 import { tripMessagesAndPush } from './006_trip_messages_and_push';
 import { customerProfile } from './007_customer_profile';
+import { signInLimitsAndSessionExpiry } from './008_sign_in_limits_and_session_expiry';
 
 // Append new migrations at the end, one file each, with the next version number.
 export const MIGRATIONS: readonly Migration[] = [
@@ -16,4 +17,5 @@ export const MIGRATIONS: readonly Migration[] = [
   handoverAndCancellation,
   tripMessagesAndPush,
   customerProfile,
+  signInLimitsAndSessionExpiry,
 ];
