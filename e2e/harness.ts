@@ -59,6 +59,8 @@ export type Journey = {
   page: Page;
   /** Stops the dispatch service and starts it again on the same port and database. */
   restartService(downtimeMs?: number): Promise<void>;
+  /** Moves the service's clock on, as if that much time had passed (sessions expire by it). */
+  moveServiceClock(ms: number): void;
   /**
    * Checks what `page` (the journey's own by default) shows now with axe-core,
    * as a state of its screen named `label`: the automatic check sees each
@@ -81,7 +83,9 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   if (!existsSync(join(webRoot, 'index.html'))) {
     throw new Error('No web build in dist/: run `npm run build:web` (npm test builds it)');
   }
+  let clockMovedMs = 0;
   const serviceOptions = (port: number): DispatchServerOptions => ({
+    now: () => Date.now() + clockMovedMs,
     host: '127.0.0.1',
     port,
     dbPath: options.dbPath ?? ':memory:',
@@ -123,6 +127,9 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       await server.close();
       await new Promise((resolve) => setTimeout(resolve, downtimeMs));
       server = await startDispatchServer(serviceOptions(port));
+    },
+    moveServiceClock(ms) {
+      clockMovedMs += ms;
     },
     checkAccessibility(label, shown = page) {
       return audit.checkState(shown, label);

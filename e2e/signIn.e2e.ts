@@ -1,5 +1,8 @@
 import { describeJourneys, readSignInCode, startJourney, type Journey } from './harness';
 
+// The service's default session life, 30 days.
+const SESSION_LIFE_MS = 30 * 24 * 60 * 60 * 1000;
+
 describeJourneys('sign-in and home', () => {
   let journey: Journey;
 
@@ -11,7 +14,7 @@ describeJourneys('sign-in and home', () => {
     await journey?.close();
   });
 
-  it('signs a new customer in, completes the profile, greets them on home and stays signed in on reload', async () => {
+  it('signs a new customer in past a refused sixth code, completes the profile, greets them on home, stays signed in on reload, and goes to sign-in once the session has expired', async () => {
     const { page, baseUrl } = journey;
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
@@ -36,12 +39,31 @@ describeJourneys('sign-in and home', () => {
     expect(await alert.innerText()).not.toContain('Something went wrong');
     expect(await alert.innerText()).not.toMatch(/^Request failed/);
 
+    // Five codes in a quarter of an hour; a sixth is refused in the service's own words.
+    const resend = async () => {
+      const answered = page.waitForResponse((response) =>
+        response.url().endsWith('/auth/request-code'),
+      );
+      await page.getByRole('button', { name: 'RESEND CODE' }).click();
+      return (await answered).status();
+    };
+    for (let sent = 1; sent < 5; sent += 1) expect(await resend()).toBe(200);
+    expect(await resend()).toBe(429);
+    await alert
+      .getByText(
+        'Too many sign-in codes were requested for this address. Try again in 15 minutes.',
+        { exact: true },
+      )
+      .waitFor();
+    await page.getByRole('heading', { name: 'Check your email' }).waitFor();
+    const latest = await readSignInCode(baseUrl, 'ama.mensah@example.com');
+
     // The field keeps digits only.
     await page.getByLabel('Verification code', { exact: true }).fill('');
     await page
       .getByLabel('Verification code', { exact: true })
-      .pressSequentially(`${code.slice(0, 3)}-a ${code.slice(3)}`);
-    expect(await page.getByLabel('Verification code', { exact: true }).inputValue()).toBe(code);
+      .pressSequentially(`${latest.slice(0, 3)}-a ${latest.slice(3)}`);
+    expect(await page.getByLabel('Verification code', { exact: true }).inputValue()).toBe(latest);
     const verified = page.waitForResponse(
       (response) => response.url().endsWith('/auth/verify-code') && response.ok(),
     );
@@ -75,9 +97,18 @@ describeJourneys('sign-in and home', () => {
     // Deep links load the app too.
     await page.goto(baseUrl + '/send');
     await page.getByText('Send a parcel').first().waitFor();
+
+    // A month later the session has expired: the account area sends the customer to
+    // sign-in, which drops the refused token and asks for the address again.
+    journey.moveServiceClock(SESSION_LIFE_MS);
+    await page.goto(baseUrl + '/orders');
+    await page.getByRole('heading', { name: 'Verify your email' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/sign-in');
+    await page.goto(baseUrl + '/');
+    await page.getByRole('heading', { name: 'Verify your email' }).waitFor();
   });
 
-  it('"USE ANOTHER EMAIL" returns to the e-mail step and keeps no token', async () => {
+  it('sends home to sign-in with an expired session; "USE ANOTHER EMAIL" returns to the e-mail step and keeps no token', async () => {
     const { page, baseUrl } = journey;
     await page.goto(baseUrl + '/sign-in');
     await page.getByLabel('Email address', { exact: true }).fill('kofi@example.com');
@@ -90,6 +121,21 @@ describeJourneys('sign-in and home', () => {
 
     // A reload with a stored token but no profile restores the profile step.
     await page.reload();
+    await page.getByRole('heading', { name: 'Complete your account' }).waitFor();
+
+    // Once the session has expired, home finds it refused and sends the customer to sign-in.
+    journey.moveServiceClock(SESSION_LIFE_MS);
+    await page.goto(baseUrl + '/');
+    await page.getByRole('heading', { name: 'Verify your email' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/sign-in');
+
+    // Signed in again, the customer is back at the profile step.
+    await page.getByLabel('Email address', { exact: true }).fill('kofi@example.com');
+    await page.getByRole('button', { name: 'SEND VERIFICATION CODE' }).click();
+    await page
+      .getByLabel('Verification code', { exact: true })
+      .fill(await readSignInCode(baseUrl, 'kofi@example.com'));
+    await page.getByRole('button', { name: 'VERIFY EMAIL' }).click();
     await page.getByRole('heading', { name: 'Complete your account' }).waitFor();
 
     await page.getByRole('button', { name: 'USE ANOTHER EMAIL' }).click();
