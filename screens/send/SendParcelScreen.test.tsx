@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
 
 import { openInAppBrowser } from '../../components/browser/inAppBrowser';
@@ -303,7 +303,7 @@ describe('pricing', () => {
     await settle();
     screen.getByText('Delivery option');
     screen.getByText('Tolvane Express');
-    screen.getByText('Motorbike delivery');
+    screen.getByText('Motorcycle / Scooter delivery');
     screen.getByText('GHS 36.50');
     screen.getByText('11.3 km');
     screen.getByText('Estimated route duration: 28 min');
@@ -317,7 +317,7 @@ describe('pricing', () => {
     api.createParcelQuote.mockResolvedValue(QUOTE);
     await openWithDraft(READY_DRAFT, '/send?step=3');
     screen.getByText('Tolvane Standard');
-    screen.getByText('Motorbike delivery');
+    screen.getByText('Motorcycle / Scooter delivery');
     screen.getByText('GHS 0.00');
     expect(screen.queryByText(/ km$/)).toBeNull();
     expect(screen.queryByText(/^Estimated route duration/)).toBeNull();
@@ -356,6 +356,41 @@ describe('pricing', () => {
     await settle();
     screen.getByText('Delivery option');
     expect(api.createParcelQuote).not.toHaveBeenCalled();
+  });
+});
+
+describe('the chosen vehicle and handling', () => {
+  it('is named under the grid, on the quote card and on Review, with the flags that are on', async () => {
+    api.createParcelQuote.mockResolvedValue(QUOTE);
+    await openWithDraft(READY_DRAFT, '/send?step=2');
+    const chosen = () => within(screen.getByTestId('chosen-vehicle'));
+    chosen().getByText('Motorcycle / Scooter');
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Hatchback / Sedan' }));
+    chosen().getByText('Hatchback / Sedan');
+    chosen().getByText('Small-to-medium packages, multi-stop light retail deliveries.');
+    fireEvent(screen.getByLabelText('Fragile'), 'valueChange', true);
+    fireEvent(screen.getByLabelText('Contains food'), 'valueChange', true);
+    press('Continue');
+    await settle();
+
+    screen.getByText('Hatchback / Sedan delivery');
+    expect(screen.queryByText(/Motor/)).toBeNull();
+    press('Continue');
+    await settle();
+    screen.getByText('Review your parcel');
+    screen.getByText('Medium · 2.5 kg');
+    screen.getByText('Hatchback / Sedan');
+    screen.getByText('Fragile · Contains food');
+    expect(api.createParcelQuote).toHaveBeenCalledWith(
+      expect.objectContaining({ vehicleClass: 'hatchback_sedan', sizeClass: 'medium' }),
+      expect.any(String),
+    );
+  });
+
+  it('shows no name under the grid for a stored class the catalogue does not know', async () => {
+    await openWithDraft({ ...READY_DRAFT, vehicleClass: 'van' }, '/send?step=2');
+    expect(screen.queryByTestId('chosen-vehicle')).toBeNull();
   });
 });
 
