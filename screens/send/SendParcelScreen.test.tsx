@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
 
@@ -209,6 +209,68 @@ describe('opening the wizard', () => {
       orderPublicId: 'QV-40',
       pickupPlace: 'Makola Market',
     });
+  });
+});
+
+describe('the step in the address, and the way back', () => {
+  it('keeps the step shown in the page address as the customer moves on and back', async () => {
+    await openWithDraft(quotedDraft(), '/send');
+    expect(screen).toHaveSearchParams({});
+    press('Continue');
+    await settle();
+    screen.getByText('Who is receiving it?');
+    expect(screen).toHaveSearchParams({ step: '1' });
+    press('Continue');
+    press('Continue');
+    await settle();
+    screen.getByText('Delivery option');
+    expect(screen).toHaveSearchParams({ step: '3' });
+    press('Back');
+    await settle();
+    expect(screen).toHaveSearchParams({ step: '2' });
+    press('Clear parcel draft');
+    await settle();
+    expect(screen).toHaveSearchParams({ step: '0' });
+  });
+
+  it('reads the stored draft when the page comes back into view, and goes back home from there', async () => {
+    await saveParcelDraft({ ...READY_DRAFT, dropoffPlace: '', dropoffLatitude: null });
+    renderRouter(
+      {
+        _layout: () => <Stack />,
+        index: () => <Text>Home page</Text>,
+        send: SendRoute,
+        location: LocationPage,
+        'sign-in': () => <Text>Sign-in page</Text>,
+      },
+      { initialUrl: '/' },
+    );
+    act(() => router.push('/send?step=1'));
+    await settle();
+    screen.getByText('No location selected');
+    fireEvent.changeText(screen.getByLabelText('Recipient name'), 'Esi Mensah');
+    press('Choose location');
+    await screen.findByText('Location picker for dropoff');
+    await settle();
+
+    // What the picker does on "Confirm location": store the point, then go back.
+    const stored = await loadParcelDraft();
+    await saveParcelDraft({
+      ...stored!,
+      dropoffPlace: 'Osu Castle',
+      dropoffLatitude: 5.5462,
+      dropoffLongitude: -0.1931,
+    });
+    act(() => router.dismissTo('/send?step=1'));
+    await settle();
+    screen.getByText('Osu Castle');
+    screen.getByRole('button', { name: 'Change location' });
+    expect(screen.getByLabelText('Recipient name').props.value).toBe('Esi Mensah');
+
+    act(() => router.back());
+    await settle();
+    screen.getByText('Home page');
+    expect(router.canGoBack()).toBe(false);
   });
 });
 
