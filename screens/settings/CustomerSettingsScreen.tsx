@@ -151,11 +151,10 @@ const styles = StyleSheet.create({
   page: accountPage,
   content: accountPageContent,
   back: {
-    alignSelf: 'flex-start',
     justifyContent: 'center',
     minHeight: 48,
     minWidth: 48,
-    paddingRight: 12,
+    paddingHorizontal: 12,
   },
   backText: { fontSize: 16, fontWeight: '700', color: '#111111' },
   title: { fontSize: 28, fontWeight: '800', color: '#111111' },
