@@ -451,6 +451,12 @@ describeJourneys('the account area', () => {
     await button(page, 'Add trusted contact').click();
     await contactCard(page, CONTACTS[0].name).waitFor();
     await profile.getByText('Primary trusted contact', { exact: true }).waitFor();
+    // The readiness card follows: a trusted contact is no longer asked for.
+    const afterContact = profile.getByTestId('readiness-card');
+    await afterContact.getByText('60%', { exact: true }).waitFor();
+    await afterContact.getByText('3 of 5 setup items complete').waitFor();
+    expect(await afterContact.getByText('Add a trusted contact').count()).toBe(0);
+    await afterContact.getByText('Add a profile photo', { exact: true }).waitFor();
     await addContact(page, CONTACTS[1]);
     await addContact(page, CONTACTS[2], 'enter');
     await addContact(page, CONTACTS[3]);
@@ -498,7 +504,7 @@ describeJourneys('the account area', () => {
     );
   });
 
-  it('keeps notification preferences at the service, shows the browser permission, and signs out for good', async () => {
+  it('keeps notification preferences at the service, shows the browser permission, leads home from an unknown address, and signs out for good', async () => {
     journey = await startJourney();
     const { page, context, baseUrl } = journey;
     const token = await signInKeepingToken(journey, 'yaa@example.com', {
@@ -509,6 +515,16 @@ describeJourneys('the account area', () => {
     await menuEntry(page, 'Settings').click();
     const settings = page.getByTestId('settings-screen').filter({ visible: true });
     await settings.waitFor();
+    // One way back, and the page's title in the header and the browser's tab.
+    const header = page.getByRole('banner').filter({ visible: true });
+    await header.getByRole('heading', { level: 1, name: 'Settings', exact: true }).waitFor();
+    expect(await header.getByRole('button').or(header.getByRole('link')).count()).toBe(1);
+    const backControls = page
+      .getByRole('button', { name: /back/i })
+      .or(page.getByRole('link', { name: /back/i }))
+      .filter({ visible: true });
+    expect(await backControls.count()).toBe(1);
+    expect(await page.title()).toBe('Settings · Quorvel');
     // The service's defaults: trip updates and messages on, offers off.
     await expectSwitches(page, {
       'Trip updates': true,
@@ -566,9 +582,23 @@ describeJourneys('the account area', () => {
     expect(await button(page, 'Allow notifications').count()).toBe(0);
     await button(page, 'Open device settings').waitFor();
 
-    // Sign out, at the end of the account home.
+    // Opened on its own, the page's one way back still leads into the account area.
     await button(page, 'Back').click();
     await page.waitForURL(/\/account$/);
+
+    // An address that names no page: a page in the app's look, and the way home.
+    await page.goto(baseUrl + '/no-such-page');
+    await page.getByRole('heading', { level: 1, name: 'Page not found' }).waitFor();
+    expect(await page.title()).toBe('Page not found · Quorvel');
+    expect(await page.getByText(/Unmatched Route|sitemap/i).count()).toBe(0);
+    await page.screenshot({ path: artifactPath('not-found.png') });
+    await journey.checkAccessibility('page not found');
+    await button(page, 'Go to home').click();
+    await button(page, 'Start a parcel delivery').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    // Sign out, at the end of the account home.
+    await openAccount(page);
     await button(page, 'Sign out').click();
     await page.waitForURL(/\/sign-in$/);
     await page.getByRole('heading', { name: 'Verify your email' }).waitFor();

@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { PICKUP_PIN_TTL_S } from '../local-dispatch/parcel/pickupPin';
 import { artifactPath, describeJourneys, startJourney, type Journey } from './harness';
 import {
@@ -289,6 +291,20 @@ describeJourneys('handing a parcel over', () => {
     expect(opened?.status()).toBe(200);
     await recordRecipientPage(recipient);
     await recipient.getByRole('heading', { name: /^Your Quorvel parcel to / }).waitFor();
+    // The app's look: its logo, and the type and ink of the customer's own pages.
+    const logo = recipient.getByRole('img', { name: 'Quorvel', exact: true });
+    expect((await logo.boundingBox())?.width).toBeGreaterThanOrEqual(40);
+    // The first heading in sight: the recipient's title, the tracking screen's status.
+    const look = (shown: Page) =>
+      shown.evaluate(() => {
+        const heading = [...document.querySelectorAll('main h1, main h2')].find(
+          (element) => element instanceof HTMLElement && element.offsetParent !== null,
+        );
+        if (!heading) throw new Error('No heading in sight');
+        const { fontFamily, color } = getComputedStyle(heading);
+        return { fontFamily, color };
+      });
+    expect(await look(recipient)).toEqual(await look(page));
     const driverSection = recipient.getByRole('region', { name: 'Your driver' });
     await driverSection.getByText(driver.firstName, { exact: true }).waitFor();
     const { colour, make, model, plate } = driver.vehicle;

@@ -70,15 +70,36 @@ export async function choosePointsAndContacts(page: Page): Promise<void> {
   await page.waitForURL(/\/send\?step=1$/);
 }
 
-/** Weight and vehicle, then the quote on Delivery, then Review; gives the quoted amount. */
-export async function priceAndReview(page: Page): Promise<string> {
+/** What the Parcel step is given: a vehicle class (by code and label) and the handling flags to switch on. */
+export type ParcelChoice = { vehicle: string; vehicleLabel: string; flags?: string[] };
+
+const MOTORBIKE: ParcelChoice = { vehicle: 'motorbike', vehicleLabel: 'Motorcycle / Scooter' };
+
+/**
+ * Weight, vehicle and flags, then the quote on Delivery, which names the
+ * vehicle, then Review; gives the quoted amount.
+ */
+export async function priceAndReview(
+  page: Page,
+  parcel: ParcelChoice = MOTORBIKE,
+): Promise<string> {
   await button(page, 'Continue').click();
   await field(page, 'Approximate weight (kg)').fill('2.5');
-  await page.getByTestId('vehicle-tile-motorbike').filter({ visible: true }).click();
+  await page.getByTestId(`vehicle-tile-${parcel.vehicle}`).filter({ visible: true }).click();
+  // The tiles are pictures: the chosen class is named under the grid.
+  await page
+    .getByTestId('chosen-vehicle')
+    .filter({ visible: true })
+    .getByText(parcel.vehicleLabel, { exact: true })
+    .waitFor();
+  for (const flag of parcel.flags ?? []) {
+    await page.getByRole('switch', { name: flag, exact: true }).filter({ visible: true }).click();
+  }
   await page.screenshot({ path: artifactPath('parcel-step.png') });
   await button(page, 'Continue').click();
   const quote = page.getByLabel('Delivery quote').filter({ visible: true });
   await quote.waitFor();
+  await quote.getByText(`${parcel.vehicleLabel} delivery`, { exact: true }).waitFor();
   const amount = quote.getByText(/^GHS \d+\.\d{2}$/);
   await amount.waitFor();
   const quoted = (await amount.innerText()).trim();

@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import {
   artifactPath,
   describeJourneys,
@@ -10,9 +12,11 @@ import {
   choosePointsAndContacts,
   dismissAlert,
   drawnMap,
+  field,
   priceAndReview,
   visibleText,
 } from './parcelSteps';
+import { headerBack, openAccount } from './accountSteps';
 import { countColours } from './pixels';
 
 // Colours of the app's map style, as the tiles are drawn with it.
@@ -26,6 +30,31 @@ const STYLE_COLOURS = {
 
 const CUSTOMER = { name: 'Efua Owusu', mobile: '+233 24 555 0101' };
 
+// The browser's secure store: ciphertext in localStorage under the prefix and the logical key.
+const SECURE_PREFIX = 'quorvel.secure.';
+const PARCEL_DRAFT = 'quorvel.parcel.draft.v2';
+const RECENT_PLACES = 'quorvel.parcel.recent-locations.v1';
+const RECORDS_OWNER = 'quorvel.customer.records-owner.v1';
+
+const SEDAN = { vehicle: 'hatchback_sedan', vehicleLabel: 'Hatchback / Sedan', flags: ['Fragile'] };
+
+/** The logical keys of what the app keeps in this browser. */
+async function storedKeys(page: Page): Promise<string[]> {
+  const keys = (await page.evaluate('Object.keys(localStorage)')) as string[];
+  return keys
+    .filter((key) => key.startsWith(SECURE_PREFIX))
+    .map((key) => key.slice(SECURE_PREFIX.length))
+    .sort();
+}
+
+/** The Review card with this caption. */
+function reviewCard(page: Page, caption: string) {
+  return page
+    .getByRole('heading', { name: caption.toUpperCase(), exact: true })
+    .filter({ visible: true })
+    .locator('xpath=..');
+}
+
 describeJourneys('sending a parcel', () => {
   let journey: Journey;
 
@@ -33,7 +62,7 @@ describeJourneys('sending a parcel', () => {
     await journey?.close();
   });
 
-  it('pays at delivery: points, contacts, parcel, quote, order, tracking, and the active card on home', async () => {
+  it('pays at delivery: points, contacts, a Sedan, quote, order, tracking, the active card on home, and a sign-out that leaves nothing for the next customer', async () => {
     journey = await startJourney();
     const { page } = journey;
     await signInThroughPages(journey, 'efua@example.com', CUSTOMER);
@@ -49,8 +78,25 @@ describeJourneys('sending a parcel', () => {
     expect(colours.water).toBeGreaterThan(200);
     expect(colours.road + colours.roadCasing).toBeGreaterThan(200);
 
-    await priceAndReview(page);
-    await page.getByRole('radio', { name: 'Pay at delivery' }).waitFor();
+    await priceAndReview(page, SEDAN);
+    // Review names the chosen class and the flags that are on, also after a reload,
+    // which keeps the step the customer was on.
+    const reviewed = async () => {
+      const parcel = reviewCard(page, 'Parcel');
+      await parcel.getByText('Medium · 2.5 kg', { exact: true }).waitFor();
+      await parcel.getByText('Hatchback / Sedan', { exact: true }).waitFor();
+      await parcel.getByText('Fragile', { exact: true }).waitFor();
+    };
+    await reviewed();
+    expect(new URL(page.url()).searchParams.get('step')).toBe('4');
+    await page.reload();
+    await visibleText(page, 'Review your parcel').waitFor();
+    await reviewed();
+    expect(await page.getByText('Motorcycle / Scooter').count()).toBe(0);
+    await page
+      .getByRole('radio', { name: /^Pay at delivery/ })
+      .filter({ visible: true })
+      .waitFor();
     await button(page, 'Create parcel order').click();
     await dismissAlert(page, 'Parcel order confirmed');
     await page.waitForURL(/\/tracking\/QV-/);
@@ -64,6 +110,43 @@ describeJourneys('sending a parcel', () => {
     await card.getByText('Makola Market').waitFor();
     // The driver simulation has taken the order on by now.
     await card.getByText(/^(Order confirmed|Finding a driver|Driver .+|Parcel .+)$/).waitFor();
+
+    // Signing out while the delivery is under way asks first.
+    const kept = await storedKeys(page);
+    for (const key of [PARCEL_DRAFT, RECENT_PLACES, RECORDS_OWNER]) expect(kept).toContain(key);
+    await openAccount(page);
+    const question = page.getByRole('alertdialog', { name: 'Sign out during a delivery?' });
+    await button(page, 'Sign out').click();
+    await question.getByText(new RegExp(`^Order ${publicId} is still under way`)).waitFor();
+    await journey.checkAccessibility('sign-out question');
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await storedKeys(page)).toEqual(kept);
+    await button(page, 'Sign out').click();
+    await question.getByRole('button', { name: 'Sign out' }).click();
+    await page.waitForURL(/\/sign-in$/);
+    await page.getByRole('heading', { name: 'Verify your email' }).waitFor();
+    // The customer's draft, recent places and their owner are gone from the browser.
+    const left = await storedKeys(page);
+    for (const key of [PARCEL_DRAFT, RECENT_PLACES, RECORDS_OWNER]) expect(left).not.toContain(key);
+
+    // Another customer on the same browser finds nothing of the first.
+    await signInThroughPages(journey, 'kwame.b@example.com', {
+      name: 'Kwame Badu',
+      mobile: '+233 24 555 0102',
+    });
+    await button(page, 'Start a parcel delivery').click();
+    await visibleText(page, 'Where should we collect the parcel?').waitFor();
+    await visibleText(page, 'No location selected').waitFor();
+    expect(await field(page, 'Pickup contact name').inputValue()).toBe('');
+    expect(await field(page, 'Pickup contact phone').inputValue()).toBe('');
+    await button(page, 'Choose location').click();
+    await visibleText(page, 'Choose pickup').waitFor();
+    await drawnMap(page, 'location-map');
+    expect(await page.getByText('Recent places').count()).toBe(0);
+    expect(await page.getByText('Makola Market').count()).toBe(0);
+    expect(await page.getByText('Kojo Asante').count()).toBe(0);
+    expect(await storedKeys(page)).toEqual([RECORDS_OWNER, 'quorvel.customer.session.v1']);
   });
 
   it('pays now: the checkout opens, "Pay" confirms the payment and "Done" returns home', async () => {
@@ -130,5 +213,12 @@ describeJourneys('sending a parcel', () => {
     await button(page, 'Confirm location').click();
     await page.waitForURL(/\/send\?step=0$/);
     await visibleText(page, place.trim()).waitFor();
+
+    // The picker went back to the wizard page that opened it: one wizard page, whose
+    // back leads home in one press.
+    expect(await page.getByText('Where should we collect the parcel?').count()).toBe(1);
+    await headerBack(page);
+    await button(page, 'Start a parcel delivery').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
   });
 });

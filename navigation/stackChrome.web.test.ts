@@ -15,8 +15,9 @@ jest.mock('expo-router/react-navigation', () => {
       title: string;
       back?: { title: string };
       headerTitle?: (props: { children: string }) => ReactNode;
+      headerLeft?: () => ReactNode;
     }) => [
-      props.back ? `[${props.back.title}] ` : null,
+      props.headerLeft ? props.headerLeft() : props.back ? `[${props.back.title}] ` : null,
       props.headerTitle
         ? props.headerTitle({ children: props.title })
         : element('h1', { key: 'title' }, props.title),
@@ -26,8 +27,16 @@ jest.mock('expo-router/react-navigation', () => {
 
 type HeaderProps = Parameters<NonNullable<typeof stackHeader>>[0];
 
-function drawHeader(title: string, back?: HeaderProps['back']): string {
-  const props = { options: { title }, back, route: { name: 'send' } } as unknown as HeaderProps;
+function drawHeader(
+  title: string,
+  back?: HeaderProps['back'],
+  headerLeft?: () => ReactNode,
+): string {
+  const props = {
+    options: { title, headerLeft },
+    back,
+    route: { name: 'send' },
+  } as unknown as HeaderProps;
   return renderToStaticMarkup(createElement(() => stackHeader!(props)));
 }
 
@@ -44,6 +53,13 @@ describe('the root stack in the browser', () => {
   it('draws the library header, back button and title, inside the banner landmark', () => {
     expect(drawHeader('Send a parcel', { title: 'Quorvel', href: '/' })).toMatch(
       /^<header[^>]*role="banner"[^>]*>\[Quorvel\] <h1>Send a parcel<\/h1><\/header>$/,
+    );
+  });
+
+  it("draws a screen's own back control in place of the library's", () => {
+    const ownBack = () => createElement('button', null, 'Back');
+    expect(drawHeader('Settings', { title: 'Account', href: '/account' }, ownBack)).toMatch(
+      /^<header[^>]*role="banner"[^>]*><button>Back<\/button><h1>Settings<\/h1><\/header>$/,
     );
   });
 

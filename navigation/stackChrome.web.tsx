@@ -12,7 +12,8 @@ export const stackScreenLayout: StackScreenLayout = ({ children }) => (
 
 /**
  * The library's own header (back button, title as the level-1 heading) inside a
- * banner landmark. A screen that leaves its title empty gets no empty heading.
+ * banner landmark. A screen that leaves its title empty gets no empty heading;
+ * one that draws its own back control (`headerLeft`) gets that one alone.
  */
 export const stackHeader: StackHeader = ({ options, back, route }) => {
   const title = getHeaderTitle(options, route.name);
@@ -26,6 +27,7 @@ export const stackHeader: StackHeader = ({ options, back, route }) => {
         headerTintColor={options.headerTintColor}
         headerTitleStyle={options.headerTitleStyle}
         headerTitle={title === '' ? () => null : undefined}
+        headerLeft={options.headerLeft}
       />
     </View>
   );

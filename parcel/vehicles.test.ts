@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import {
   legacySizeClassForVehicle,
   normalizeVehicleClass,
+  vehicleClassDescription,
   vehicleClassLabel,
   VEHICLE_GROUPS,
   VEHICLE_SELECTOR_ORDER,
@@ -110,6 +111,18 @@ describe('vehicleClassLabel', () => {
     ['inherited object key', 'Constructor', 'Constructor'],
   ])('%s: %p gives %p', (_case, value, expected) => {
     expect(vehicleClassLabel(value)).toBe(expected);
+  });
+});
+
+describe('vehicleClassDescription', () => {
+  it.each<[string, unknown, string | null]>([
+    ['a code', 'hatchback_sedan', 'Small-to-medium packages, multi-stop light retail deliveries.'],
+    ['an alias', ' Scooter ', 'Standard parcel bags, express document dispatch, food/groceries.'],
+    ['a specialised class', 'car_hauler', 'Multi-vehicle transport trailers.'],
+    ['an unknown word', 'van', null],
+    ['null', null, null],
+  ])('%s: %p', (_case, value, expected) => {
+    expect(vehicleClassDescription(value)).toBe(expected);
   });
 });
 

@@ -243,6 +243,13 @@ export function vehicleClassLabel(value: unknown): string {
   return entry ? entry[1] : code;
 }
 
+/** The catalogue's description of a class, or null for anything that is no known class. */
+export function vehicleClassDescription(value: unknown): string | null {
+  const code = normalizeVehicleClass(value);
+  const entry = catalogueEntries().find(([entryCode]) => entryCode === code);
+  return entry ? entry[2] : null;
+}
+
 /** Compares the code exactly, without normalising: anything not listed is "oversized". */
 export function legacySizeClassForVehicle(code: string): LegacySizeClass {
   for (const [sizeClass, codes] of LEGACY_SIZE_CLASSES) {

@@ -32,7 +32,8 @@ export default function RootLayout() {
         <Stack.Screen name="tracking/[publicId]" />
         <Stack.Screen name="profile" />
         <Stack.Screen name="saved-addresses" />
-        <Stack.Screen name="settings" options={{ title: '' }} />
+        <Stack.Screen name="settings" options={{ title: 'Settings' }} />
+        <Stack.Screen name="+not-found" options={{ headerShown: false, title: 'Page not found' }} />
       </Stack>
       <AlertHost />
     </View>

@@ -5,5 +5,5 @@ import { SendParcelScreen } from '../screens/send/SendParcelScreen';
 
 export default function SendRoute() {
   const { step } = useLocalSearchParams<{ step?: string | string[] }>();
-  return <SendParcelScreen initialStep={readSendStepParam(step)} />;
+  return <SendParcelScreen routeStep={readSendStepParam(step)} />;
 }

@@ -3,31 +3,59 @@
 // reaches the markup goes through `escapeHtml`; the inline style and scripts
 // carry the response's nonce, and the map library comes from this origin.
 
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { QuorvelMapStyle } from '../../map/mapStyle';
 import { escapeHtml } from '../parcel/checkoutPage';
 import type { RecipientDocument } from './recipientDocument';
 
 export type RecipientAssets = { script: string; stylesheet: string; worker: string };
 
+/**
+ * The app's own logo, drawn in the page itself: no request of its own, and
+ * nothing for the page's policy to allow. Read once, from the app's assets.
+ */
+export const RECIPIENT_LOGO = readFileSync(
+  join(__dirname, '..', '..', 'assets', 'logo.svg'),
+  'utf8',
+)
+  .trim()
+  .replace(
+    /^<svg\b[^>]*>/,
+    '<svg class="logo" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" role="img" aria-label="Quorvel" focusable="false">',
+  );
+
+// The app's look: the type react-native-web draws the app's text with, its
+// near-black ink and greys on white, white cards with a warm border, the
+// magenta brand and the tracking map's markers (a dark ring around a dot).
 const STYLE = `
-  body { font-family: system-ui, sans-serif; background: #f4f1e8; color: #1d1d1b; margin: 0; }
-  main { max-width: 32rem; margin: 0 auto; padding: 1rem; }
-  h1 { font-size: 1.1rem; margin: 0.5rem 0; }
-  h2 { font-size: 0.8rem; letter-spacing: 0.06em; text-transform: uppercase; color: #6b6a66; margin: 0 0 0.25rem; }
-  .status { font-size: 1.5rem; font-weight: 700; margin: 0 0 0.75rem; }
-  #map { height: 18rem; border-radius: 12px; overflow: hidden; background: #e4eadf; }
-  section { background: #fff; border-radius: 12px; padding: 0.75rem 1rem; margin-top: 0.75rem; }
-  section p { margin: 0.15rem 0; }
-  .driver-name { font-weight: 600; }
-  .driver-marker { width: 22px; height: 22px; border-radius: 50%; background: #1d1d1b; border: 3px solid #fff; box-shadow: 0 1px 4px rgba(0,0,0,0.4); }
-  .dropoff-marker { width: 16px; height: 16px; border-radius: 4px; background: #c8322f; border: 3px solid #fff; box-shadow: 0 1px 4px rgba(0,0,0,0.4); }
+  body { font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif; background: #ffffff; color: #111111; margin: 0; }
+  main { max-width: 35rem; margin: 0 auto; padding: 1rem 1.375rem 1.75rem; }
+  .brand { display: flex; align-items: center; gap: 0.75rem; margin: 0.25rem 0 0.75rem; }
+  .logo { width: 3rem; height: 3rem; flex: none; }
+  .brand-name { font-size: 0.8125rem; font-weight: 800; letter-spacing: 0.25em; color: #d10078; }
+  h1 { font-size: 1.75rem; font-weight: 800; line-height: 1.2; margin: 0.5rem 0; }
+  h2 { font-size: 0.6875rem; font-weight: 800; letter-spacing: 0.125em; text-transform: uppercase; color: #5f5f5f; margin: 0 0 0.375rem; }
+  p { font-size: 0.9375rem; line-height: 1.4; color: #4a4a4a; }
+  .status { font-size: 1.3125rem; font-weight: 800; color: #111111; margin: 0 0 0.75rem; }
+  #map { height: 18rem; border-radius: 16px; overflow: hidden; background: #f4f1e8; border: 1px solid #ebe8e1; }
+  section { background: #ffffff; border: 1px solid #ebe8e1; border-radius: 16px; padding: 1rem; margin-top: 0.75rem; }
+  section p { margin: 0.15rem 0; color: #111111; }
+  .driver-name { font-size: 1.125rem; font-weight: 800; }
+  .driver-marker, .dropoff-marker { box-sizing: border-box; border-radius: 50%; border: 5px solid #111827; background: #ffffff; box-shadow: 0 2px 6px rgba(0,0,0,0.25); display: flex; align-items: center; justify-content: center; }
+  .driver-marker { width: 36px; height: 36px; }
+  .dropoff-marker { width: 28px; height: 28px; border-width: 4px; }
+  .driver-marker::after, .dropoff-marker::after { content: ''; border-radius: 50%; }
+  .driver-marker::after { width: 16px; height: 16px; background: #16a34a; }
+  .dropoff-marker::after { width: 12px; height: 12px; background: #2563eb; }
   [hidden] { display: none !important; }
   /* The map library draws its attribution links in a grey close to the text, without underline. */
   .maplibregl-ctrl-attrib a { text-decoration: underline; }
-  /* A focus ring that shows on any map colour: drawn inside the map, which clips anything outside. */
-  .maplibregl-canvas:focus-visible { outline: 3px solid #1d1d1b; outline-offset: -3px; }
+  /* The app's focus ring, which keeps 3:1 on every map colour: drawn inside the map, which clips anything outside. */
+  .maplibregl-canvas:focus-visible { outline: 3px solid #2563eb; outline-offset: -3px; }
   .maplibregl-ctrl-attrib-button:focus-visible,
-  .maplibregl-ctrl-attrib a:focus-visible { outline: 2px solid #1d1d1b; outline-offset: 1px; box-shadow: none; }
+  .maplibregl-ctrl-attrib a:focus-visible { outline: 3px solid #2563eb; outline-offset: 1px; box-shadow: none; }
 `;
 
 // Kept dumb on purpose: every text comes ready-made in the document, so the
@@ -137,7 +165,8 @@ function page(nonce: string, title: string, head: string, body: string): string 
 <meta name="referrer" content="no-referrer">
 <title>${escapeHtml(title)}</title>
 ${head}<style nonce="${n}">${STYLE}</style></head>
-<body><main>${body}</main></body></html>
+<body><main><header class="brand">${RECIPIENT_LOGO}<span class="brand-name" aria-hidden="true">QUORVEL</span></header>
+${body}</main></body></html>
 `;
 }
 

@@ -1,6 +1,7 @@
 import { EMPTY_PARCEL_DRAFT, type ParcelDraft } from '../draft';
 import { quotedDraft, READY_DRAFT } from '../ordering/orderingFixtures';
 import { applyDraftEdit, vehicleEdit, type DraftEdit } from './draftEdit';
+import { quoteVehicleText, reviewParcelLines } from './quoteDisplay';
 import { ensureStepValid, stepCheckFailure } from './stepChecks';
 import { mainButtonLabel } from './steps';
 
@@ -122,5 +123,42 @@ describe('main button label', () => {
     ],
   ])('%s', (_case, step, busy, changes, label) => {
     expect(mainButtonLabel(step, busy, { ...READY_DRAFT, ...changes })).toBe(label);
+  });
+});
+
+describe('what the quote card and Review say about the parcel', () => {
+  it.each<[string, Partial<ParcelDraft>, string]>([
+    ['the default class', {}, 'Motorcycle / Scooter delivery'],
+    ['a car', vehicleEdit('hatchback_sedan'), 'Hatchback / Sedan delivery'],
+    ['a specialised class', vehicleEdit('car_hauler'), 'Car Hauler delivery'],
+    ['a stored alias', { vehicleClass: 'Scooter' }, 'Motorcycle / Scooter delivery'],
+  ])('the quote card names %s by its label', (_case, changes, line) => {
+    expect(quoteVehicleText({ ...READY_DRAFT, ...changes })).toBe(line);
+  });
+
+  it.each<[string, Partial<ParcelDraft>, string[]]>([
+    ['no flags, no description', {}, ['Small · 2.5 kg', 'Motorcycle / Scooter']],
+    [
+      'a car, fragile',
+      { ...vehicleEdit('hatchback_sedan'), fragile: true },
+      ['Medium · 2.5 kg', 'Hatchback / Sedan', 'Fragile'],
+    ],
+    [
+      'every flag and a description',
+      { fragile: true, keepUpright: true, containsFood: true, description: 'Jollof' },
+      [
+        'Small · 2.5 kg',
+        'Motorcycle / Scooter',
+        'Fragile · Keep upright · Contains food',
+        'Jollof',
+      ],
+    ],
+    [
+      'only the flags that are on, in switch order',
+      { containsFood: true, keepUpright: true },
+      ['Small · 2.5 kg', 'Motorcycle / Scooter', 'Keep upright · Contains food'],
+    ],
+  ])("Review's Parcel card with %s", (_case, changes, lines) => {
+    expect(reviewParcelLines({ ...READY_DRAFT, ...changes })).toEqual(lines);
   });
 });

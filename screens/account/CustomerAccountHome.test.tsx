@@ -12,6 +12,10 @@ import { logoutSession } from '../../service/dispatch';
 import { auditLargeText, simulateLargeSystemFont } from '../fontScaleAudit';
 import { ServiceError } from '../../service/serviceError';
 import { clearSessionToken } from '../../service/session';
+import { getCustomerHomeActiveOrder } from '../../service/homeActiveOrder';
+import { forgetCustomerRecords } from '../../storage/customerRecords';
+import { showAlert } from '../../components/dialog/alert';
+import type { AlertButton } from '../../components/dialog/alert.types';
 import { AccountScreen } from './AccountScreen';
 
 jest.mock('../../service/customerProfile', () => ({
@@ -21,11 +25,17 @@ jest.mock('../../service/customerProfile', () => ({
 }));
 jest.mock('../../service/dispatch', () => ({ logoutSession: jest.fn() }));
 jest.mock('../../service/session', () => ({ clearSessionToken: jest.fn() }));
+jest.mock('../../service/homeActiveOrder', () => ({ getCustomerHomeActiveOrder: jest.fn() }));
+jest.mock('../../storage/customerRecords', () => ({ forgetCustomerRecords: jest.fn() }));
+jest.mock('../../components/dialog/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
 const loadProfile = jest.mocked(getCustomerProfile);
 const loadStatus = jest.mocked(getCustomerProfileStatus);
 const logout = jest.mocked(logoutSession);
 const clearToken = jest.mocked(clearSessionToken);
+const activeOrder = jest.mocked(getCustomerHomeActiveOrder);
+const forgetRecords = jest.mocked(forgetCustomerRecords);
+const alert = jest.mocked(showAlert);
 
 const profile: CustomerProfile = {
   customerId: 'cus_1',
@@ -83,6 +93,8 @@ beforeEach(() => {
   loadStatus.mockResolvedValue(status);
   logout.mockResolvedValue(null);
   clearToken.mockResolvedValue(undefined);
+  activeOrder.mockResolvedValue(null);
+  forgetRecords.mockResolvedValue(undefined);
 });
 
 describe('loaded page', () => {
@@ -344,16 +356,79 @@ describe('failed loads', () => {
 });
 
 describe('sign out', () => {
-  it('ends the session, forgets the token and leaves only the sign-in page', async () => {
+  it('ends the session, forgets the token and the customer’s records, and leaves only the sign-in page', async () => {
     const calls: string[] = [];
     logout.mockImplementation(async () => void calls.push('logout'));
     clearToken.mockImplementation(async () => void calls.push('clear'));
+    forgetRecords.mockImplementation(async () => void calls.push('forget records'));
     await openAccount();
     fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
     await screen.findByText('Sign-in page');
-    expect(calls).toEqual(['logout', 'clear']);
+    expect(calls).toEqual(['logout', 'clear', 'forget records']);
+    expect(alert).not.toHaveBeenCalled();
     // Nothing beneath: Back cannot return into the account area or home.
     expect(router.canGoBack()).toBe(false);
+  });
+
+  describe('while a delivery is under way', () => {
+    const delivery = {
+      public_id: 'QV-88',
+      status: 'driver_en_route_pickup',
+      pickup_place_name: 'Makola Market',
+      dropoff_place_name: 'Osu',
+    };
+
+    /** Presses Sign out and gives the buttons of the question it asks. */
+    async function askToSignOut(): Promise<AlertButton[]> {
+      activeOrder.mockResolvedValue(delivery);
+      await openAccount();
+      fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
+      await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+      const [title, message, buttons = []] = alert.mock.calls[0];
+      expect(title).toBe('Sign out during a delivery?');
+      expect(message).toContain('QV-88');
+      expect(buttons.map(({ text, style }) => [text, style])).toEqual([
+        ['Cancel', 'cancel'],
+        ['Sign out', 'destructive'],
+      ]);
+      expect(logout).not.toHaveBeenCalled();
+      return buttons;
+    }
+
+    it('asks first; Cancel keeps the customer signed in and the button usable', async () => {
+      const [cancel] = await askToSignOut();
+      act(() => cancel.onPress?.());
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Sign out' })).toBeEnabled());
+      expect(clearToken).not.toHaveBeenCalled();
+      expect(forgetRecords).not.toHaveBeenCalled();
+      expect(screen).toHavePathname('/account');
+    });
+
+    it('asks first; the destructive answer signs out', async () => {
+      const [, confirm] = await askToSignOut();
+      await act(async () => confirm.onPress?.());
+      await screen.findByText('Sign-in page');
+      expect(clearToken).toHaveBeenCalledTimes(1);
+      expect(forgetRecords).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it.each([
+    [
+      'the active delivery cannot be read',
+      () => activeOrder.mockRejectedValue(new Error('offline')),
+    ],
+    [
+      'the device records cannot be deleted',
+      () => forgetRecords.mockRejectedValue(new Error('Keystore busy')),
+    ],
+  ])('signs out without a question or a halt when %s', async (_case, fail) => {
+    fail();
+    await openAccount();
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
+    await screen.findByText('Sign-in page');
+    expect(alert).not.toHaveBeenCalled();
+    expect(clearToken).toHaveBeenCalledTimes(1);
   });
 
   it('signs out on the device when the service call fails', async () => {

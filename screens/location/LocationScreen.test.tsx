@@ -103,9 +103,15 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+let sendPagesMounted = 0;
 function SendPage() {
   const { step } = useLocalSearchParams<{ step: string }>();
-  return <Text>Send page step {step}</Text>;
+  const [instance] = useState(() => (sendPagesMounted += 1));
+  return (
+    <Text>
+      Send page step {step} ({instance})
+    </Text>
+  );
 }
 
 let savedAddressesPagesMounted = 0;
@@ -220,7 +226,7 @@ describe('choosing a drop-off by search', () => {
     });
 
     await confirm();
-    await screen.findByText('Send page step 1');
+    await screen.findByText(/^Send page step 1 /);
     expect(screen).toHavePathname('/send');
     expect(screen).toHaveSearchParams({ step: '1' });
 
@@ -267,7 +273,7 @@ describe('choosing a drop-off by search', () => {
     expect(screen.queryByText('Driver access point confirmed')).toBeNull();
 
     await confirm();
-    await screen.findByText('Send page step 0');
+    await screen.findByText(/^Send page step 0 /);
     expect(await loadParcelDraft()).toMatchObject({
       pickupPlace: 'Ridge, Accra',
       pickupLatitude: 5.5601,
@@ -276,6 +282,40 @@ describe('choosing a drop-off by search', () => {
       pickupRoutingLongitude: null,
       pickupSnapDistanceM: null,
     });
+  });
+});
+
+describe('going back to the wizard', () => {
+  it.each([
+    ['a pickup', 'pickup', '0'],
+    ['a drop-off', 'dropoff', '1'],
+  ])(
+    'returns to the wizard page that opened it for %s, on the step of the point',
+    async (_case, kind, step) => {
+      search.mockResolvedValue({ results: [MAKOLA] });
+      sendPagesMounted = 0;
+      renderPicker('/send?step=3');
+      await screen.findByText('Send page step 3 (1)');
+      act(() => router.push(`/location?kind=${kind}`));
+      await settle();
+      await searchFor('Makola');
+      fireEvent.press(screen.getByRole('button', { name: /^Makola Market/ }));
+      await confirm();
+
+      await screen.findByText(`Send page step ${step} (1)`);
+      expect(sendPagesMounted).toBe(1);
+      expect(screen).toHaveSearchParams({ step });
+      expect(router.canGoBack()).toBe(false);
+    },
+  );
+
+  it('opened on its own, gives way to a wizard page', async () => {
+    sendPagesMounted = 0;
+    await renderReady('/location?kind=dropoff');
+    await tapMap(5.5601, -0.1969);
+    await confirm();
+    await screen.findByText('Send page step 1 (1)');
+    expect(router.canGoBack()).toBe(false);
   });
 });
 
@@ -657,7 +697,7 @@ describe('confirming', () => {
     fireEvent.press(confirmButton());
     await settle();
 
-    await screen.findByText('Send page step 1');
+    await screen.findByText(/^Send page step 1 /);
     const draftWrites = device.calls.filter(
       (call) => call.operation === 'set' && call.key === physicalKeyFor(PARCEL_DRAFT_KEY),
     );

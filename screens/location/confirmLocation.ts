@@ -23,7 +23,7 @@ export type ConfirmStore = {
 };
 
 export type ConfirmOutcome =
-  /** Everything is stored; the page is replaced with `next`. */
+  /** Everything is stored; the picker goes back to `next` (or is replaced by it). */
   | { kind: 'confirmed'; next: Href }
   /** Nothing was stored; the page stays. */
   | { kind: 'refused'; message: string };

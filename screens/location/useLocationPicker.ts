@@ -194,10 +194,11 @@ export function useLocationPicker(kind: LocationKind, mode: LocationMode): Locat
       const outcome = await confirmLocation(mode, kind, selection, DEVICE_STORE);
       if (!isMounted()) return;
       if (outcome.kind === 'refused') showAlert('Location not confirmed', outcome.message);
-      // The saved-addresses page that opened the picker takes the point when it is shown
-      // again, with what was already typed in its form: go back to it when it is there.
-      else if (mode === 'saved-address') router.dismissTo(outcome.next);
-      else router.replace(outcome.next);
+      // The page that opened the picker (the wizard, or the saved-addresses page with
+      // what was already typed in its form) reads the stored point when it is shown
+      // again: go back to it, rather than covering it with a fresh copy. A picker
+      // opened on its own (a web address) is replaced by that page.
+      else router.dismissTo(outcome.next);
     } catch (error) {
       if (isMounted()) {
         showAlert('Location not saved', messageOf(error) ?? 'The location could not be stored.');

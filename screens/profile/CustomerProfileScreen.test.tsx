@@ -568,8 +568,6 @@ describe('trusted contacts', () => {
     cards.getByText('Yaw Boateng');
     expect(field('Name')).toHaveDisplayValue('');
     expect(field('Primary contact').props.value).toBe(false);
-    // Contact changes leave the readiness card as it was.
-    expect(api.getCustomerProfileStatus).toHaveBeenCalledTimes(1);
   });
 
   it('edits a contact in the form and sends it by its id', async () => {
@@ -700,6 +698,83 @@ describe('trusted contacts', () => {
     await answerDialog('Remove');
     await screen.findByText('Could not remove trusted contact.');
     screen.getByText('Esi Owusu');
+  });
+});
+
+describe('the readiness card after a change on the page', () => {
+  const ready: CustomerProfileStatus = {
+    verification: 'partially_verified',
+    completeness: { percentage: 80, completed: 4, total: 5 },
+    missing: [],
+    readiness: 'ready',
+  };
+
+  const changes: [string, () => Promise<void>, string][] = [
+    [
+      'a trusted contact added',
+      async () => {
+        fireEvent.changeText(field('Name'), 'Yaw Boateng');
+        fireEvent.changeText(field('Phone'), '+233 20 555 0101');
+        fireEvent.changeText(field('Relationship'), 'Colleague');
+        press('Add trusted contact');
+      },
+      'Trusted contact added.',
+    ],
+    [
+      'a trusted contact updated',
+      async () => {
+        press('Edit Esi Owusu');
+        press('Update trusted contact');
+      },
+      'Trusted contact updated.',
+    ],
+    [
+      'a trusted contact removed',
+      async () => {
+        press('Remove Esi Owusu');
+        await answerDialog('Remove');
+      },
+      'Trusted contact removed.',
+    ],
+    ['the profile saved', async () => press('Save profile'), 'Profile saved.'],
+  ];
+
+  it.each(changes)('shows the service’s readiness anew after %s', async (_case, change, done) => {
+    await openProfile();
+    screen.getByText('Add a trusted contact');
+    api.getCustomerProfileStatus.mockResolvedValue(ready);
+    await change();
+
+    await screen.findByText(done);
+    screen.getByText('Your account setup is complete.');
+    screen.getByText('80%');
+    expect(screen.queryByText('Add a trusted contact')).toBeNull();
+    expect(api.getCustomerProfileStatus).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the card as it was when it cannot be read again, and reports the change done', async () => {
+    await openProfile();
+    api.getCustomerProfileStatus.mockRejectedValue(new Error('offline'));
+    const [, addContact, done] = changes[0];
+    await addContact();
+
+    await screen.findByText(done);
+    screen.getByText('Add a trusted contact');
+    expect(screen.queryByText('offline')).toBeNull();
+  });
+
+  it('drops a readiness answer overtaken by a refresh of the whole page', async () => {
+    await openProfile();
+    const late = deferred<CustomerProfileStatus>();
+    api.getCustomerProfileStatus.mockReturnValueOnce(late.promise);
+    press('Save profile');
+    await act(async () => {});
+    expect(api.getCustomerProfileStatus).toHaveBeenCalledTimes(2);
+    api.getCustomerProfileStatus.mockResolvedValue(status);
+    await pullToRefresh();
+    await act(async () => late.resolve(ready));
+    await screen.findByText('Profile saved.');
+    screen.getByText('Add a trusted contact');
   });
 });
 

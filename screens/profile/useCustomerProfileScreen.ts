@@ -80,6 +80,8 @@ export function useCustomerProfileScreen(): CustomerProfilePage {
   // The newest load wins; an older one still running is dropped when it ends.
   const currentLoad = useRef<ReturnType<typeof startGeneration> | null>(null);
   const loadPending = useRef(false);
+  // The newest readiness reload wins, and a full load overtakes any still running.
+  const currentStatusLoad = useRef<ReturnType<typeof startGeneration> | null>(null);
   // One action at a time, also for two taps that land before the page shows busy.
   const acting = useRef(false);
   const dialogOpen = useRef(false);
@@ -87,6 +89,7 @@ export function useCustomerProfileScreen(): CustomerProfilePage {
   /** Loads everything and never fails: a failure becomes the message or the move to sign-in. */
   const fetchAll = useCallback((): Promise<void> => {
     currentLoad.current?.end();
+    currentStatusLoad.current?.end();
     const run = startGeneration();
     currentLoad.current = run;
     loadPending.current = true;
@@ -119,8 +122,28 @@ export function useCustomerProfileScreen(): CustomerProfilePage {
 
   useEffect(() => {
     void fetchAll();
-    return () => currentLoad.current?.end();
+    return () => {
+      currentLoad.current?.end();
+      currentStatusLoad.current?.end();
+    };
   }, [fetchAll]);
+
+  /**
+   * The readiness card again, after a change made on this page (a name, a
+   * trusted contact) may have completed or reopened a setup item. Never fails:
+   * the card keeps what it showed, and the next change or pull loads it again.
+   */
+  const reloadStatus = useCallback(async (): Promise<void> => {
+    currentStatusLoad.current?.end();
+    const run = startGeneration();
+    currentStatusLoad.current = run;
+    try {
+      const next = await getCustomerProfileStatus();
+      if (run.isCurrent() && isMounted()) setStatus(next);
+    } catch {
+      // The change itself went through; only the card is left as it was.
+    }
+  }, [isMounted]);
 
   const reload = useCallback(
     (mode: 'loading' | 'refreshing') => {
@@ -170,7 +193,8 @@ export function useCustomerProfileScreen(): CustomerProfilePage {
         setProfile(saved);
         setName(nameFieldText(saved));
         setLanguage(languageFieldText(saved));
-        setMessage('Profile saved.');
+        await reloadStatus();
+        if (isMounted()) setMessage('Profile saved.');
       } catch (failure) {
         if (isMounted()) setMessage(failureText(failure, 'Could not save profile.'));
       } finally {
@@ -242,7 +266,7 @@ export function useCustomerProfileScreen(): CustomerProfilePage {
         setBusy(true);
         try {
           await deleteTrustedContact(contact.id);
-          const nextContacts = await getTrustedContacts();
+          const [nextContacts] = await Promise.all([getTrustedContacts(), reloadStatus()]);
           if (!isMounted()) return;
           setContacts(nextContacts);
           if (wasOpenInForm) setForm(EMPTY_CONTACT_FORM);
@@ -270,7 +294,7 @@ export function useCustomerProfileScreen(): CustomerProfilePage {
       try {
         if (id !== null) await updateTrustedContact(id, input);
         else await createTrustedContact(input);
-        const nextContacts = await getTrustedContacts();
+        const [nextContacts] = await Promise.all([getTrustedContacts(), reloadStatus()]);
         if (!isMounted()) return;
         setContacts(nextContacts);
         setForm(EMPTY_CONTACT_FORM);

@@ -7,6 +7,7 @@ import {
   quoteDurationText,
   quotePriceText,
   quoteServiceName,
+  quoteVehicleText,
 } from '../../parcel/wizard/quoteDisplay';
 import { sendStyles } from './sendStyles';
 
@@ -25,8 +26,7 @@ export function DeliveryStep({ draft }: { draft: ParcelDraft }) {
       {/* A status message: a refreshed price is read out where it changes. */}
       <View style={sendStyles.card} role="status" aria-live="polite" aria-label="Delivery quote">
         <Text style={sendStyles.strong}>{quoteServiceName(draft)}</Text>
-        {/* The same line whatever vehicle class was chosen. */}
-        <Text style={sendStyles.cardLine}>Motorbike delivery</Text>
+        <Text style={sendStyles.cardLine}>{quoteVehicleText(draft)}</Text>
         <Text style={sendStyles.price}>{quotePriceText(draft)}</Text>
         {distance !== null ? <Text style={sendStyles.cardLine}>{distance}</Text> : null}
         {duration !== null ? <Text style={sendStyles.cardLine}>{duration}</Text> : null}

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Heading } from '../../components/heading/Heading';
 import type { ParcelDraft, PaymentTiming } from '../../parcel/draft';
 import {
-  parcelSummaryText,
   quotePriceText,
   quoteServiceName,
+  reviewParcelLines,
 } from '../../parcel/wizard/quoteDisplay';
 import { sendStyles } from './sendStyles';
 
@@ -40,8 +40,6 @@ function ReviewCard({ caption, lines }: { caption: string; lines: string[] }) {
 }
 
 export function ReviewStep({ draft, paymentChoice, onChoosePayment }: ReviewStepProps) {
-  const parcelLines = [parcelSummaryText(draft)];
-  if (draft.description) parcelLines.push(draft.description);
   return (
     <View>
       <Heading level={2} style={sendStyles.title}>
@@ -52,7 +50,7 @@ export function ReviewStep({ draft, paymentChoice, onChoosePayment }: ReviewStep
         caption="Recipient"
         lines={[draft.recipientName, draft.recipientPhone, draft.dropoffPlace]}
       />
-      <ReviewCard caption="Parcel" lines={parcelLines} />
+      <ReviewCard caption="Parcel" lines={reviewParcelLines(draft)} />
       <ReviewCard caption="Delivery" lines={[quoteServiceName(draft), quotePriceText(draft)]} />
 
       <Heading level={3} style={[sendStyles.strong, styles.paymentHeading]}>

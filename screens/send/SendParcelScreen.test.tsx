@@ -1,5 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
 
 import { openInAppBrowser } from '../../components/browser/inAppBrowser';
@@ -212,6 +212,68 @@ describe('opening the wizard', () => {
   });
 });
 
+describe('the step in the address, and the way back', () => {
+  it('keeps the step shown in the page address as the customer moves on and back', async () => {
+    await openWithDraft(quotedDraft(), '/send');
+    expect(screen).toHaveSearchParams({});
+    press('Continue');
+    await settle();
+    screen.getByText('Who is receiving it?');
+    expect(screen).toHaveSearchParams({ step: '1' });
+    press('Continue');
+    press('Continue');
+    await settle();
+    screen.getByText('Delivery option');
+    expect(screen).toHaveSearchParams({ step: '3' });
+    press('Back');
+    await settle();
+    expect(screen).toHaveSearchParams({ step: '2' });
+    press('Clear parcel draft');
+    await settle();
+    expect(screen).toHaveSearchParams({ step: '0' });
+  });
+
+  it('reads the stored draft when the page comes back into view, and goes back home from there', async () => {
+    await saveParcelDraft({ ...READY_DRAFT, dropoffPlace: '', dropoffLatitude: null });
+    renderRouter(
+      {
+        _layout: () => <Stack />,
+        index: () => <Text>Home page</Text>,
+        send: SendRoute,
+        location: LocationPage,
+        'sign-in': () => <Text>Sign-in page</Text>,
+      },
+      { initialUrl: '/' },
+    );
+    act(() => router.push('/send?step=1'));
+    await settle();
+    screen.getByText('No location selected');
+    fireEvent.changeText(screen.getByLabelText('Recipient name'), 'Esi Mensah');
+    press('Choose location');
+    await screen.findByText('Location picker for dropoff');
+    await settle();
+
+    // What the picker does on "Confirm location": store the point, then go back.
+    const stored = await loadParcelDraft();
+    await saveParcelDraft({
+      ...stored!,
+      dropoffPlace: 'Osu Castle',
+      dropoffLatitude: 5.5462,
+      dropoffLongitude: -0.1931,
+    });
+    act(() => router.dismissTo('/send?step=1'));
+    await settle();
+    screen.getByText('Osu Castle');
+    screen.getByRole('button', { name: 'Change location' });
+    expect(screen.getByLabelText('Recipient name').props.value).toBe('Esi Mensah');
+
+    act(() => router.back());
+    await settle();
+    screen.getByText('Home page');
+    expect(router.canGoBack()).toBe(false);
+  });
+});
+
 describe('Pickup and Recipient', () => {
   it('shows only the first failing check', async () => {
     await openWithDraft(null, '/send');
@@ -303,7 +365,7 @@ describe('pricing', () => {
     await settle();
     screen.getByText('Delivery option');
     screen.getByText('Tolvane Express');
-    screen.getByText('Motorbike delivery');
+    screen.getByText('Motorcycle / Scooter delivery');
     screen.getByText('GHS 36.50');
     screen.getByText('11.3 km');
     screen.getByText('Estimated route duration: 28 min');
@@ -317,7 +379,7 @@ describe('pricing', () => {
     api.createParcelQuote.mockResolvedValue(QUOTE);
     await openWithDraft(READY_DRAFT, '/send?step=3');
     screen.getByText('Tolvane Standard');
-    screen.getByText('Motorbike delivery');
+    screen.getByText('Motorcycle / Scooter delivery');
     screen.getByText('GHS 0.00');
     expect(screen.queryByText(/ km$/)).toBeNull();
     expect(screen.queryByText(/^Estimated route duration/)).toBeNull();
@@ -356,6 +418,41 @@ describe('pricing', () => {
     await settle();
     screen.getByText('Delivery option');
     expect(api.createParcelQuote).not.toHaveBeenCalled();
+  });
+});
+
+describe('the chosen vehicle and handling', () => {
+  it('is named under the grid, on the quote card and on Review, with the flags that are on', async () => {
+    api.createParcelQuote.mockResolvedValue(QUOTE);
+    await openWithDraft(READY_DRAFT, '/send?step=2');
+    const chosen = () => within(screen.getByTestId('chosen-vehicle'));
+    chosen().getByText('Motorcycle / Scooter');
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Hatchback / Sedan' }));
+    chosen().getByText('Hatchback / Sedan');
+    chosen().getByText('Small-to-medium packages, multi-stop light retail deliveries.');
+    fireEvent(screen.getByLabelText('Fragile'), 'valueChange', true);
+    fireEvent(screen.getByLabelText('Contains food'), 'valueChange', true);
+    press('Continue');
+    await settle();
+
+    screen.getByText('Hatchback / Sedan delivery');
+    expect(screen.queryByText(/Motor/)).toBeNull();
+    press('Continue');
+    await settle();
+    screen.getByText('Review your parcel');
+    screen.getByText('Medium · 2.5 kg');
+    screen.getByText('Hatchback / Sedan');
+    screen.getByText('Fragile · Contains food');
+    expect(api.createParcelQuote).toHaveBeenCalledWith(
+      expect.objectContaining({ vehicleClass: 'hatchback_sedan', sizeClass: 'medium' }),
+      expect.any(String),
+    );
+  });
+
+  it('shows no name under the grid for a stored class the catalogue does not know', async () => {
+    await openWithDraft({ ...READY_DRAFT, vehicleClass: 'van' }, '/send?step=2');
+    expect(screen.queryByTestId('chosen-vehicle')).toBeNull();
   });
 });
 

@@ -30,14 +30,15 @@ import { RecipientStep } from './RecipientStep';
 import { ReviewStep } from './ReviewStep';
 import { useOrderingEffects } from './useOrderingEffects';
 import { useSendParcelDraft } from './useSendParcelDraft';
+import { useWizardStep } from './useWizardStep';
 import { WizardControls } from './WizardControls';
 
 /** The five-step page on which a parcel is described, priced, ordered and paid for. */
-export function SendParcelScreen({ initialStep }: { initialStep: number }) {
+export function SendParcelScreen({ routeStep }: { routeStep: number }) {
   useRequireSession();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const [step, setStep] = useState(initialStep);
+  const [step, setStep] = useWizardStep(routeStep);
   const [paymentChoice, setPaymentChoice] = useState<PaymentTiming>('pay_at_delivery');
   const [busy, setBusy] = useState(false);
   const { draft, current, showDraft, edit, discard, followChanges } = useSendParcelDraft();
@@ -81,14 +82,14 @@ export function SendParcelScreen({ initialStep }: { initialStep: number }) {
       meanwhile.stop();
       actionRunning.current = false;
     }
-  }, [current, effects, followChanges, paymentChoice, step]);
+  }, [current, effects, followChanges, paymentChoice, setStep, step]);
 
   const onSubmit = useCallback(() => void onMain(), [onMain]);
 
   const onClear = useCallback(() => {
     discard();
     setStep(PICKUP_STEP);
-  }, [discard]);
+  }, [discard, setStep]);
 
   return (
     <View style={styles.page}>

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
 
 import { startGeneration } from '../../hooks/useLiveness';
 import {
@@ -41,16 +42,19 @@ async function loadPageDraft(): Promise<{ draft: ParcelDraft; storeBack: boolean
 }
 
 /**
- * The wizard page's draft: loaded once when the page is shown, changed by every
- * input and written at once. `current` always holds the latest draft, also
- * between a change and the next render, so quick keystrokes build on each other.
+ * The wizard page's draft: loaded from storage each time the page comes into
+ * view (the location picker writes the chosen point there and goes back to this
+ * page), changed by every input and written at once. `current` always holds the
+ * latest draft, also between a change and the next render, so quick keystrokes
+ * build on each other.
  */
 export function useSendParcelDraft() {
   const [draft, setDraft] = useState<ParcelDraft>(() => ({ ...EMPTY_PARCEL_DRAFT }));
   const current = useRef<ParcelDraft>(draft);
   // Edits made while the stored draft is still loading. Writing them at once
-  // would replace the stored draft (with any order it holds) by an empty one,
-  // so they wait and are laid over the loaded draft instead.
+  // would replace the stored draft (with any order it holds, or the point the
+  // picker has just stored) by the page's copy, so they wait and are laid over
+  // the loaded draft instead.
   const pendingEdits = useRef<DraftEdit[] | null>([]);
   // The customer's changes since the running action began (see `followChanges`).
   const changesDuringAction = useRef<DraftChange[] | null>(null);
@@ -60,28 +64,31 @@ export function useSendParcelDraft() {
     setDraft(next);
   }, []);
 
-  useEffect(() => {
-    const page = startGeneration();
-    loadPageDraft().then(
-      ({ draft: loaded, storeBack }) => {
-        const edits = pendingEdits.current;
-        if (!page.isCurrent() || edits === null) return;
-        pendingEdits.current = null;
-        const next = edits.reduce(applyDraftEdit, loaded);
-        showDraft(next);
-        if (storeBack || edits.length > 0) writeInBackground(next);
-      },
-      () => {
-        // Unreadable storage: the page carries on from the empty draft.
-        const edits = pendingEdits.current;
-        pendingEdits.current = null;
-        if (page.isCurrent() && edits !== null && edits.length > 0) {
-          writeInBackground(current.current);
-        }
-      },
-    );
-    return page.end;
-  }, [showDraft]);
+  useFocusEffect(
+    useCallback(() => {
+      const page = startGeneration();
+      // Edits still waiting for an earlier load that the page left wait for this one.
+      pendingEdits.current ??= [];
+      loadPageDraft().then(
+        ({ draft: loaded, storeBack }) => {
+          const edits = pendingEdits.current;
+          if (!page.isCurrent() || edits === null) return;
+          pendingEdits.current = null;
+          const next = edits.reduce(applyDraftEdit, loaded);
+          showDraft(next);
+          if (storeBack || edits.length > 0) writeInBackground(next);
+        },
+        () => {
+          // Unreadable storage: the page carries on from the draft it shows.
+          if (!page.isCurrent()) return;
+          const edits = pendingEdits.current;
+          pendingEdits.current = null;
+          if (edits !== null && edits.length > 0) writeInBackground(current.current);
+        },
+      );
+      return page.end;
+    }, [showDraft]),
+  );
 
   const edit = useCallback(
     (change: DraftEdit) => {

@@ -234,6 +234,9 @@ describe('device permission', () => {
     expect(status()).toBe('Status: granted');
     expect(screen.queryByRole('button', { name: 'Allow notifications' })).toBeNull();
 
+    // The page's own way back stands in the header, beside its title, not in the page.
+    const page = within(screen.getByTestId('settings-screen'));
+    expect(page.queryByRole('button', { name: 'Back' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await settle();
     screen.getByText('Account page');
@@ -275,7 +278,7 @@ describe('large system text', () => {
 
     const audit = auditLargeText(screen.getByTestId('settings-screen'));
     expect(audit.faults).toEqual([]);
-    // Back, Allow notifications, Open device settings and Retry.
-    expect(audit.controls).toBe(4);
+    // Allow notifications, Open device settings and Retry; Back is in the header.
+    expect(audit.controls).toBe(3);
   });
 });

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { Stack, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { accountPage, accountPageContent } from '../../components/account/accountStyles';
@@ -40,17 +40,25 @@ export function CustomerSettingsScreen() {
 
   return (
     <ScrollView testID="settings-screen" style={styles.page} contentContainerStyle={styles.content}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={goBack}
-        hitSlop={8}
-        style={({ pressed }) => [styles.back, pressed && s.pressed]}
-      >
-        <Text style={styles.backText}>‹ Back</Text>
-      </Pressable>
-      {/* The header above has no title here: this is the page's level-1 heading. */}
-      <Heading level={1} style={styles.title}>
+      {/* The page's own "Back" takes the header's back button's place: one way back, which
+          also leads somewhere when the page was opened on its own. */}
+      <Stack.Screen
+        options={{
+          headerLeft: () => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              onPress={goBack}
+              hitSlop={8}
+              style={({ pressed }) => [styles.back, pressed && s.pressed]}
+            >
+              <Text style={styles.backText}>‹ Back</Text>
+            </Pressable>
+          ),
+        }}
+      />
+      {/* The header above carries the page's level-1 title. */}
+      <Heading level={2} style={styles.title}>
         Settings
       </Heading>
       <Text style={s.muted}>Control optional notifications and your device permission.</Text>
@@ -143,11 +151,10 @@ const styles = StyleSheet.create({
   page: accountPage,
   content: accountPageContent,
   back: {
-    alignSelf: 'flex-start',
     justifyContent: 'center',
     minHeight: 48,
     minWidth: 48,
-    paddingRight: 12,
+    paddingHorizontal: 12,
   },
   backText: { fontSize: 16, fontWeight: '700', color: '#111111' },
   title: { fontSize: 28, fontWeight: '800', color: '#111111' },

@@ -17,7 +17,9 @@ import type { PreferenceField } from './useCustomerSettings';
 
 // The page as the browser build draws it.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
+// The header (with the page's "Back") is the root stack's: see navigation/stackChrome.
 jest.mock('expo-router', () => ({
+  Stack: { Screen: () => null },
   useRouter: () => ({ canGoBack: () => true, back: () => {}, replace: () => {} }),
 }));
 
@@ -49,16 +51,15 @@ const textElement = (page: Element, text: string) =>
   [...page.querySelectorAll('div')].find((element) => element.textContent === text);
 
 describe('the settings page in the browser', () => {
-  it('has its own level-1 title, as its header shows none, and names its controls by their words', async () => {
+  it('heads its sections under the title the header carries, and names its controls by their words', async () => {
     const page = await draw();
     expect(headingOutline(page)).toEqual([
-      '1 Settings',
+      '2 Settings',
       '2 Notifications',
       '2 Device notifications',
     ]);
     expect(labelsMissingTheirText(page)).toEqual([]);
     expect(controlsIn(page, 'button').map(nameOf)).toEqual([
-      'Back',
       'Allow notifications',
       'Open device settings',
     ]);

@@ -5,6 +5,11 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import * as dispatch from '../../service/dispatch';
 import * as session from '../../service/session';
 import { auditFontScaling, simulateLargeSystemFont } from '../fontScaleAudit';
+import { EMPTY_PARCEL_DRAFT } from '../../parcel/draft';
+import { RECORDS_OWNER_KEY } from '../../storage/customerRecords';
+import { loadParcelDraft, saveParcelDraft } from '../../storage/parcelDraft';
+import { getItem, setItem } from '../../storage/secureStore';
+import type { SecureStoreFake } from '../../storage/secureStoreFake';
 import { QuorvelCustomerAuthScreen } from './QuorvelCustomerAuthScreen';
 
 jest.mock('../../service/dispatch', () => ({
@@ -12,7 +17,13 @@ jest.mock('../../service/dispatch', () => ({
   verifyCustomerEmailVerificationCode: jest.fn(),
   getCustomerOnboardingProfile: jest.fn(),
   completeCustomerOnboardingProfile: jest.fn(),
+  getMe: jest.fn(),
 }));
+jest.mock('expo-secure-store', () =>
+  jest
+    .requireActual<typeof import('../../storage/secureStoreFake')>('../../storage/secureStoreFake')
+    .createSecureStoreFake(),
+);
 jest.mock('../../service/session', () => ({
   getSessionToken: jest.fn(),
   setSessionToken: jest.fn(),
@@ -21,6 +32,7 @@ jest.mock('../../service/session', () => ({
 
 const api = dispatch as jest.Mocked<typeof dispatch>;
 const store = session as jest.Mocked<typeof session>;
+const device = jest.requireMock<SecureStoreFake>('expo-secure-store');
 
 function renderSignIn() {
   return renderRouter(
@@ -47,6 +59,8 @@ beforeEach(() => {
   store.setSessionToken.mockResolvedValue(undefined);
   store.clearSessionToken.mockResolvedValue(undefined);
   api.requestCustomerEmailVerificationCode.mockResolvedValue({ sent: true });
+  api.getMe.mockResolvedValue({ id: 'cus_ama', email: 'ama@example.com', display_name: 'Ama' });
+  device.reset();
 });
 
 describe('sign-in and onboarding', () => {
@@ -167,6 +181,38 @@ describe('sign-in and onboarding', () => {
     await screen.findByText('Verify your email');
     expect(store.clearSessionToken).toHaveBeenCalled();
     expect(screen.queryByText('Invalid session')).toBeNull();
+  });
+
+  it.each<[string, () => void, string | null, string | null]>([
+    ['the customer who wrote the draft keeps it', () => {}, 'Kojo Asante', 'cus_ama'],
+    [
+      'another customer starts from an empty draft',
+      () => api.getMe.mockResolvedValue({ id: 'cus_yaw', email: 'yaw@example.com' }),
+      null,
+      'cus_yaw',
+    ],
+    [
+      'a customer who cannot be named starts from an empty draft',
+      () => api.getMe.mockRejectedValue(new Error('Network request failed')),
+      null,
+      null,
+    ],
+  ])('after a verified code, %s', async (_case, arrange, draftLeft, owner) => {
+    await saveParcelDraft({ ...EMPTY_PARCEL_DRAFT, pickupContactName: 'Kojo Asante' });
+    await setItem(RECORDS_OWNER_KEY, 'cus_ama');
+    arrange();
+    api.verifyCustomerEmailVerificationCode.mockResolvedValue({ token: 'tok-2' });
+    api.getCustomerOnboardingProfile.mockResolvedValue({ profile_complete: true });
+    renderSignIn();
+    fireEvent.changeText(await screen.findByLabelText('Email address'), 'ama@example.com');
+    fireEvent.press(screen.getByRole('button', { name: 'SEND VERIFICATION CODE' }));
+    fireEvent.changeText(await screen.findByLabelText('Verification code'), '123456');
+    fireEvent.press(screen.getByRole('button', { name: 'VERIFY EMAIL' }));
+
+    await screen.findByText('Home page');
+    expect(store.setSessionToken).toHaveBeenCalledWith('tok-2');
+    expect((await loadParcelDraft())?.pickupContactName ?? null).toBe(draftLeft);
+    expect(await getItem(RECORDS_OWNER_KEY)).toBe(owner);
   });
 
   it('stores nothing when the verification answer has no token', async () => {

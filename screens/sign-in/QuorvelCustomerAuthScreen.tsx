@@ -17,7 +17,8 @@ import {
   requestCustomerEmailVerificationCode,
   verifyCustomerEmailVerificationCode,
 } from '../../service/dispatch';
-import { clearSessionToken, getSessionToken, setSessionToken } from '../../service/session';
+import { beginCustomerSession } from '../../service/customerSession';
+import { clearSessionToken, getSessionToken } from '../../service/session';
 import { useIsMounted } from '../../hooks/useLiveness';
 import { AuthButton } from './AuthButton';
 import { colors, styles } from './authStyles';
@@ -128,7 +129,7 @@ export function QuorvelCustomerAuthScreen() {
       const answer = await verifyCustomerEmailVerificationCode(email, digits);
       const token = textField(answer, 'token');
       if (!token) throw new Error('Email was verified but no customer session was returned.');
-      await setSessionToken(token);
+      await beginCustomerSession(token);
       const profile = await getCustomerOnboardingProfile();
       if (!isMounted()) return;
       setVerifiedEmail(textField(profile, 'email') || email);
