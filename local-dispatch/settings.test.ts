@@ -21,6 +21,7 @@ describe('dispatch settings', () => {
         SIM_SPEED: '20',
         WEB_ROOT: '  ',
         QUOTE_TTL_S: '90',
+        PUBLIC_URL: ' https://Dispatch.Example/ ',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -29,6 +30,7 @@ describe('dispatch settings', () => {
       simSpeed: 20,
       webRoot: DEFAULT_SETTINGS.webRoot,
       quoteTtlS: 90,
+      publicUrl: 'https://dispatch.example',
     });
   });
 
@@ -42,6 +44,11 @@ describe('dispatch settings', () => {
     ['QUOTE_TTL_S', '0'],
     ['QUOTE_TTL_S', '1.5'],
     ['QUOTE_TTL_S', '10m'],
+    ['PUBLIC_URL', 'dispatch.example'],
+    ['PUBLIC_URL', 'ftp://dispatch.example'],
+    ['PUBLIC_URL', 'https://dispatch.example/api'],
+    ['PUBLIC_URL', 'https://user@dispatch.example'],
+    ['PUBLIC_URL', 'https://dispatch.example/?a=1'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readDispatchSettings({ [name]: value })).toThrow(name);
   });
