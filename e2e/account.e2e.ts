@@ -62,8 +62,7 @@ function profileCard(page: Page) {
 }
 
 const PHOTO_COLOUR = '#1f8a70';
-const PHONE_REFUSED =
-  'Enter the phone number in international form: + and the country code, such as +233 24 123 4567.';
+const PHONE_REFUSED = 'Enter a valid phone number, such as 024 123 4567 or +233 24 123 4567.';
 
 type Contact = { name: string; phone: string; relationship: string };
 const CONTACTS: Contact[] = [
@@ -99,7 +98,8 @@ async function serviceContacts(baseUrl: string, token: string) {
   const response = await fetch(`${baseUrl}/v1/quorvel/customer/trusted-contacts`, {
     headers: { Authorization: `Bearer ${token}` },
   });
-  return ((await response.json()) as { contacts: { displayName: string }[] }).contacts;
+  return ((await response.json()) as { contacts: { displayName: string; phone: string }[] })
+    .contacts;
 }
 
 /** Waits until the picture inside `image` has loaded, and gives its address. */
@@ -335,6 +335,9 @@ describeJourneys('the account area', () => {
     for (const other of ['Work', 'Saved place']) {
       expect(await kind(other).getAttribute('aria-checked')).toBe('false');
     }
+    // The name takes 80 characters as typed, emoji counting one each (not 40, as UTF-16 units would).
+    await field(page, 'Name').pressSequentially('📦'.repeat(81));
+    expect(await field(page, 'Name').inputValue()).toBe('📦'.repeat(80));
     await field(page, 'Name').fill('Home');
     await field(page, 'Landmark').fill('Main entrance');
     const defaultPickup = page
@@ -441,15 +444,18 @@ describeJourneys('the account area', () => {
     expect(await button(page, 'Remove profile photo').count()).toBe(0);
     expect((await fetch(photoUrl)).status).toBe(404);
 
-    // The service's own check of a phone number reaches the page; the form keeps what was typed.
-    await fillContact(page, { ...CONTACTS[0], phone: '024 111 2222' });
+    // A phone that is no phone number is refused as it is typed; the form keeps what was typed.
+    await fillContact(page, { ...CONTACTS[0], phone: '024 111 222' });
     await page.getByRole('switch', { name: 'Primary contact' }).filter({ visible: true }).click();
     await button(page, 'Add trusted contact').click();
     await button(page, PHONE_REFUSED).waitFor();
     expect(await field(page, 'Name').inputValue()).toBe(CONTACTS[0].name);
-    await field(page, 'Phone').fill(CONTACTS[0].phone);
+    // A local number is taken, and stored and shown in international form.
+    await field(page, 'Phone').fill('024 111 2222');
     await button(page, 'Add trusted contact').click();
     await contactCard(page, CONTACTS[0].name).waitFor();
+    await profile.getByText('+233241112222', { exact: true }).waitFor();
+    expect((await serviceContacts(baseUrl, token))[0].phone).toBe('+233241112222');
     await profile.getByText('Primary trusted contact', { exact: true }).waitFor();
     // The readiness card follows: a trusted contact is no longer asked for.
     const afterContact = profile.getByTestId('readiness-card');

@@ -74,11 +74,19 @@ describeJourneys('sign-in and home', () => {
     await page.getByRole('heading', { name: 'Complete your account' }).waitFor();
     await page.getByText('ama.mensah@example.com', { exact: true }).waitFor();
     await page.getByLabel('Customer name', { exact: true }).fill('A');
-    await page.getByLabel('Mobile number', { exact: true }).fill('+233 (24) 123-4567');
+    // A local number, which the service keeps in international form.
+    await page.getByLabel('Mobile number', { exact: true }).fill('024 123-4567');
     await page.getByRole('button', { name: 'CONTINUE TO QUORVEL' }).click();
     await page.getByText('Enter the customer name.').waitFor();
     await page.getByLabel('Customer name', { exact: true }).fill('Ama Mensah');
+    const onboarded = page.waitForResponse(
+      (response) =>
+        response.url().endsWith('/me/onboarding') && response.request().method() === 'PATCH',
+    );
     await page.getByRole('button', { name: 'CONTINUE TO QUORVEL' }).click();
+    expect(((await (await onboarded).json()) as { mobile_number: string }).mobile_number).toBe(
+      '+233241234567',
+    );
 
     await page.getByRole('heading', { name: 'Hello, Ama Mensah' }).waitFor();
     await page.getByRole('button', { name: 'Start a parcel delivery' }).waitFor();
@@ -97,6 +105,31 @@ describeJourneys('sign-in and home', () => {
     // Deep links load the app too.
     await page.goto(baseUrl + '/send');
     await page.getByText('Send a parcel').first().waitFor();
+
+    // Another site's page may post text to the service without asking first; the
+    // service takes JSON only, so no code is sent to the address it names.
+    // The app under another origin of this machine stands in for the other site
+    // (the browser itself keeps public pages off loopback addresses).
+    const elsewhere = await journey.context.newPage();
+    await elsewhere.goto(baseUrl.replace('127.0.0.1', 'localhost') + '/');
+    const refused = elsewhere.waitForResponse((response) =>
+      response.url().endsWith('/auth/request-code'),
+    );
+    // A plain function: the page runs it as written, without the test's async helpers.
+    await elsewhere.evaluate(
+      (url) =>
+        fetch(url, {
+          method: 'POST',
+          mode: 'no-cors',
+          headers: { 'Content-Type': 'text/plain' },
+          body: JSON.stringify({ email: 'flooded@example.com' }),
+        }).then(() => undefined),
+      `${baseUrl}/v1/quorvel/auth/request-code`,
+    );
+    // The post did reach the service, which refused it.
+    expect((await refused).status()).toBe(415);
+    await expect(readSignInCode(baseUrl, 'flooded@example.com')).rejects.toThrow('HTTP 404');
+    await elsewhere.close();
 
     // A month later the session has expired: the account area sends the customer to
     // sign-in, which drops the refused token and asks for the address again.

@@ -11,6 +11,8 @@ export type DispatchLog = {
 export type DispatchConfig = {
   host: string;
   port: number;
+  /** The origin the service's absolute addresses are built on (PUBLIC_URL); null: the listening address. */
+  publicUrl: string | null;
   /** Driver simulation speed factor; 1 is real time. */
   simSpeed: number;
   /** Folder of the app's web build, served at "/". */

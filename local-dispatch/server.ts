@@ -13,12 +13,14 @@ import { checkoutRoutes } from './http/checkout';
 import { dispatchCors } from './http/cors';
 import { devMailboxRoutes, isDevMailboxServed } from './http/devMailbox';
 import type { DispatchEnv } from './http/env';
+import { jsonBodiesOnly } from './http/body';
 import { DispatchHttpError, jsonError } from './http/errors';
 import { healthRoutes } from './http/health';
 import { mapsRoutes } from './http/maps';
 import { meRoutes } from './http/me';
 import { ordersActiveRoutes } from './http/ordersActive';
 import { parcelRoutes } from './http/parcel';
+import { listeningOrigin, refuseForeignHosts } from './http/publicOrigin';
 import { paymentsRoutes } from './http/payments';
 import { savedAddressesRoutes } from './http/savedAddresses';
 import { webRoutes } from './http/web';
@@ -95,6 +97,8 @@ export type DispatchServerOptions = {
   signInCodeLimit?: number;
   signInWrongCodeLimit?: number;
   signInClientLimit?: number;
+  /** The origin absolute addresses are built on; without one, the listening address. */
+  publicUrl?: string;
 };
 
 export type DispatchServer = {
@@ -116,6 +120,7 @@ export function createDispatchContext(options: DispatchServerOptions = {}): Disp
     config: {
       host: options.host ?? DEFAULT_SETTINGS.host,
       port: options.port ?? DEFAULT_SETTINGS.port,
+      publicUrl: options.publicUrl ?? null,
       simSpeed: options.simSpeed ?? DEFAULT_SETTINGS.simSpeed,
       webRoot: options.webRoot ?? DEFAULT_SETTINGS.webRoot,
       maxBodyBytes: MIB,
@@ -162,6 +167,8 @@ export function createDispatchApp(ctx: DispatchContext): Hono<DispatchEnv> {
   const app = new Hono<DispatchEnv>();
   const tooLarge = `The request body is larger than ${ctx.config.maxBodyBytes / MIB} MiB.`;
 
+  // A Host outside the allowed names gets nothing, not even a CORS answer.
+  app.use('*', refuseForeignHosts(ctx.config));
   app.use('*', dispatchCors());
   // Checks Content-Length first and counts the streamed bytes when there is none.
   // The rest of a refused body is never read, so the connection cannot carry
@@ -185,8 +192,11 @@ export function createDispatchApp(ctx: DispatchContext): Hono<DispatchEnv> {
     (c.req.path === AVATAR_UPLOAD_PATH ? bodyLimitOf.avatar : bodyLimitOf.general)(c, next),
   );
 
+  // The avatar upload is the one body that is not JSON; it checks its own type.
+  app.use('/v1/quorvel/*', jsonBodiesOnly([AVATAR_UPLOAD_PATH]));
+
   for (const area of SERVICE_AREAS) app.route('/v1/quorvel', area(ctx));
-  app.route('/', mapsRoutes());
+  app.route('/', mapsRoutes(ctx.config));
   app.route('/', checkoutRoutes(ctx));
   app.route('/', recipientTrackingRoutes(ctx));
   if (isDevMailboxServed(ctx.config.host)) app.route('/', devMailboxRoutes(ctx));
@@ -195,7 +205,9 @@ export function createDispatchApp(ctx: DispatchContext): Hono<DispatchEnv> {
 
   app.notFound((c) => jsonError(c, 404, 'Not found.'));
   app.onError((error, c) => {
-    if (error instanceof DispatchHttpError) return jsonError(c, error.status, error.message);
+    if (error instanceof DispatchHttpError) {
+      return c.json({ error: error.message, ...error.details }, error.status);
+    }
     if (error instanceof HTTPException) {
       return jsonError(c, error.status, error.message || 'The request was refused.');
     }
@@ -203,11 +215,6 @@ export function createDispatchApp(ctx: DispatchContext): Hono<DispatchEnv> {
     return jsonError(c, 500, 'Something went wrong in the dispatch service.');
   });
   return app;
-}
-
-function addressUrl(host: string, port: number): string {
-  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
 
 export async function startDispatchServer(
@@ -252,7 +259,7 @@ export async function startDispatchServer(
   ctx.config.port = port;
   let closing: Promise<void> | undefined;
   return {
-    url: addressUrl(ctx.config.host, port),
+    url: listeningOrigin(ctx.config.host, port),
     port,
     context: ctx,
     trips,

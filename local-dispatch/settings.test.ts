@@ -31,6 +31,7 @@ describe('dispatch settings', () => {
         SIGN_IN_CODE_LIMIT: '3',
         SIGN_IN_WRONG_CODE_LIMIT: ' 6 ',
         SIGN_IN_CLIENT_LIMIT: '2000',
+        PUBLIC_URL: ' https://Dispatch.Example/ ',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -43,6 +44,7 @@ describe('dispatch settings', () => {
       signInCodeLimit: 3,
       signInWrongCodeLimit: 6,
       signInClientLimit: 2000,
+      publicUrl: 'https://dispatch.example',
     });
   });
 
@@ -61,6 +63,11 @@ describe('dispatch settings', () => {
     ['SIGN_IN_CODE_LIMIT', '-5'],
     ['SIGN_IN_WRONG_CODE_LIMIT', '2.5'],
     ['SIGN_IN_CLIENT_LIMIT', 'many'],
+    ['PUBLIC_URL', 'dispatch.example'],
+    ['PUBLIC_URL', 'ftp://dispatch.example'],
+    ['PUBLIC_URL', 'https://dispatch.example/api'],
+    ['PUBLIC_URL', 'https://user@dispatch.example'],
+    ['PUBLIC_URL', 'https://dispatch.example/?a=1'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readDispatchSettings({ [name]: value })).toThrow(name);
   });

@@ -16,6 +16,8 @@ export type DispatchSettings = {
   signInClientLimit: number;
   /** An http(s) address that takes push notices as JSON; unset, none are sent out. */
   pushEndpoint?: string;
+  /** The origin clients reach the service by; unset, the listening address. */
+  publicUrl?: string;
 };
 
 export const DEFAULT_SETTINGS: DispatchSettings = {
@@ -66,8 +68,34 @@ function pushEndpointSetting(env: Record<string, string | undefined>): string | 
   return url.href;
 }
 
+/** An http(s) origin: scheme, host and port, nothing after them. */
+function publicUrlSetting(env: Record<string, string | undefined>): string | undefined {
+  const text = setting(env, 'PUBLIC_URL');
+  if (text === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  const bare =
+    url !== undefined &&
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.username === '' &&
+    url.password === '' &&
+    url.pathname === '/' &&
+    url.search === '' &&
+    url.hash === '';
+  if (!url || !bare) {
+    throw new Error(
+      `PUBLIC_URL must be an http or https origin such as https://dispatch.example, not "${text}"`,
+    );
+  }
+  return url.origin;
+}
+
 /**
- * Reads HOST, PORT, DISPATCH_DB, SIM_SPEED, WEB_ROOT, QUOTE_TTL_S, PUSH_ENDPOINT,
+ * Reads HOST, PORT, DISPATCH_DB, SIM_SPEED, WEB_ROOT, QUOTE_TTL_S, PUSH_ENDPOINT, PUBLIC_URL,
  * SESSION_TTL_S and the sign-in limits; a malformed value throws.
  */
 export function readDispatchSettings(env: Record<string, string | undefined>): DispatchSettings {
@@ -106,5 +134,6 @@ export function readDispatchSettings(env: Record<string, string | undefined>): D
       'SIGN_IN_CLIENT_LIMIT',
       DEFAULT_SETTINGS.signInClientLimit,
     ),
+    publicUrl: publicUrlSetting(env),
   };
 }

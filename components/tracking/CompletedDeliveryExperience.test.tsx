@@ -99,7 +99,11 @@ describe('completed delivery loading', () => {
     for (const value of [1, 2, 3, 4, 5]) {
       expect(rating.getByRole('radio', { name: `Rate ${value} out of 5` })).not.toBeChecked();
     }
-    expect(rating.getByLabelText('Comment (optional)').props.maxLength).toBe(1000);
+    // 1000 characters, emoji counting one each.
+    const comment = () => rating.getByLabelText('Comment (optional)');
+    expect(comment().props.maxLength).toBeGreaterThanOrEqual('📦'.repeat(1000).length);
+    fireEvent.changeText(comment(), '📦'.repeat(1001));
+    expect(comment()).toHaveDisplayValue('📦'.repeat(1000));
     expect(rating.getByRole('button', { name: 'Submit rating' })).toBeEnabled();
     expect(api.getParcelCompletion).toHaveBeenCalledTimes(1);
   });

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { characterLimit } from '../../forms/characters';
 import { useIsMounted } from '../../hooks/useLiveness';
 import { getParcelCompletion, submitParcelRating } from '../../service/parcelCompletion';
 import {
@@ -200,8 +201,7 @@ function CompletedDeliveryPanel({ publicId }: { publicId: string }) {
               placeholder="Comment (optional)"
               placeholderTextColor={PLACEHOLDER}
               value={comment}
-              onChangeText={(text) => setComment(text.slice(0, COMMENT_MAX_LENGTH))}
-              maxLength={COMMENT_MAX_LENGTH}
+              {...characterLimit(COMMENT_MAX_LENGTH, setComment)}
               multiline
               numberOfLines={3}
               style={styles.comment}

@@ -136,7 +136,6 @@ describe('trip chat loading', () => {
     ]);
     const input = card.getByLabelText('Message Driver');
     expect(input).toHaveProp('placeholder', 'Message your Driver');
-    expect(input).toHaveProp('maxLength', 1000);
     expect(input).toHaveProp('testID', 'trip-chat-input');
     expect(card.getByText('0/1000')).toBeOnTheScreen();
     expect(sendButton()).toBeDisabled();
@@ -377,6 +376,17 @@ describe('trip chat reloading', () => {
 });
 
 describe('trip chat sending', () => {
+  it('takes 1000 characters, emoji counting one each, and counts them so', async () => {
+    await showChat(chatThread(2));
+    const input = () => screen.getByLabelText('Message Driver');
+    expect(input().props.maxLength).toBeGreaterThanOrEqual('📦'.repeat(1000).length);
+    fireEvent.changeText(input(), '📦📦 ok');
+    expect(screen.getByText('5/1000')).toBeOnTheScreen();
+    fireEvent.changeText(input(), '📦'.repeat(1001));
+    expect(input()).toHaveDisplayValue('📦'.repeat(1000));
+    expect(screen.getByText('1000/1000')).toBeOnTheScreen();
+  });
+
   it('sends the trimmed draft under a fresh identifier, busy meanwhile, then empties it and reloads', async () => {
     await showChat(chatThread(2));
     fireEvent.changeText(screen.getByLabelText('Message Driver'), '  The gate is blue \n');

@@ -2,6 +2,7 @@ import { randomUUID } from 'expo-crypto';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { characterCount, characterLimit } from '../../forms/characters';
 import { useIsMounted } from '../../hooks/useLiveness';
 import {
   getCustomerMessages,
@@ -203,15 +204,14 @@ function CustomerTripChatView({ publicId, trackingStatus }: Props) {
             placeholder="Message your Driver"
             placeholderTextColor={PLACEHOLDER}
             value={draft}
-            onChangeText={(text) => setDraft(text.slice(0, DRAFT_MAX_LENGTH))}
-            maxLength={DRAFT_MAX_LENGTH}
+            {...characterLimit(DRAFT_MAX_LENGTH, setDraft)}
             editable={!sending}
             multiline
             style={styles.input}
             testID="trip-chat-input"
           />
           <View style={styles.composerRow}>
-            <Text style={panelStyles.muted}>{`${draft.length}/${DRAFT_MAX_LENGTH}`}</Text>
+            <Text style={panelStyles.muted}>{`${characterCount(draft)}/${DRAFT_MAX_LENGTH}`}</Text>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Send"

@@ -40,9 +40,6 @@ export function normalizeLanguageTag(text: string): string | null {
   return parts.join('-');
 }
 
-/** Characters as a reader counts them, so a name in any script gets the same allowance. */
-export const characterCount = (text: string): number => [...text].length;
-
 function findProfileRow(db: Database.Database, customerId: string): ProfileRow {
   const row = db
     .prepare(

@@ -1,8 +1,9 @@
 // The same checks the sign-in screen makes before it sends anything, so a
 // client that skips them gets the same answer from the service.
 
+import { characterCount } from '../http/text';
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const MOBILE = /^\+?\d{8,15}$/;
 
 export function normalizeEmail(text: string): string {
   return text.trim().toLowerCase();
@@ -16,15 +17,7 @@ export function normalizeDisplayName(text: string): string {
   return text.trim();
 }
 
+/** At least two characters; a mobile number follows the one phone rule (phoneNumber.ts). */
 export function isValidDisplayName(normalized: string): boolean {
-  return normalized.length >= 2;
-}
-
-/** Drops blanks, brackets, dots and dashes: "+233 (24) 123-4567" → "+233241234567". */
-export function cleanMobileNumber(text: string): string {
-  return text.trim().replace(/[\s().-]+/g, '');
-}
-
-export function isValidMobileNumber(cleaned: string): boolean {
-  return MOBILE.test(cleaned);
+  return characterCount(normalized) >= 2;
 }

@@ -7,14 +7,6 @@ import { DispatchHttpError, notFound } from '../http/errors';
 
 export const MAX_TRUSTED_CONTACTS = 5;
 
-const INTERNATIONAL_PHONE = /^\+\d{8,15}$/;
-
-/** "+233 24 123-4567" → "+233241234567"; null when it is not "+" and 8 to 15 digits. */
-export function normalizeInternationalPhone(text: string): string | null {
-  const phone = text.replace(/[\s-]+/g, '');
-  return INTERNATIONAL_PHONE.test(phone) ? phone : null;
-}
-
 type TrustedContactRow = {
   id: string;
   customer_id: string;

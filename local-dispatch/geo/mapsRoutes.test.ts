@@ -4,22 +4,26 @@ import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { mapsRoutes } from '../http/maps';
+import type { PublicAddressConfig } from '../http/publicOrigin';
 import { decodeTile, tileAt } from './testing';
 import { warmUpMapData } from './warmUp';
 
 let server: ServerType;
 let base: string;
 let port: number;
+// The port is known once the server listens; the routes read it per request.
+const config: PublicAddressConfig = { host: '127.0.0.1', port: 0, publicUrl: null };
 
 beforeAll(async () => {
   // The houses and tile indexes are built on the first deep tile; do it here,
   // with time to spare, rather than inside a test's own time limit.
   warmUpMapData();
   const app = new Hono();
-  app.route('/', mapsRoutes());
+  app.route('/', mapsRoutes(config));
   await new Promise<void>((resolve) => {
     server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
       port = info.port;
+      config.port = port;
       base = `http://127.0.0.1:${info.port}`;
       resolve();
     });
@@ -57,8 +61,8 @@ describe('GET /v1/quorvel/maps/config', () => {
     });
   });
 
-  it.each(['maps.example.test:4321', 'localhost:8787', '192.168.1.20:8787'])(
-    'follows the host the request came to: %s',
+  it.each(['localhost:8787', '10.0.2.2:8787'])(
+    'follows the allowed name the request came by: %s',
     async (host) => {
       const { status, body } = await getWithHost('/v1/quorvel/maps/config', host);
       expect(status).toBe(200);

@@ -79,6 +79,11 @@ describe('error contract', () => {
     ['a missing name', { mobile_number: '+233241234567' }, 'display_name is required.'],
     ['7 digits', { display_name: 'Ama', mobile_number: '1234567' }, 'Enter a valid mobile number.'],
     [
+      'digits without a country code that are no local number',
+      { display_name: 'Ama', mobile_number: '12345678' },
+      'Enter a valid mobile number.',
+    ],
+    [
       '16 digits',
       { display_name: 'Ama', mobile_number: '1234567890123456' },
       'Enter a valid mobile number.',
@@ -111,9 +116,9 @@ describe('error contract', () => {
   });
 
   it.each([
-    ['8 digits', '12345678', '12345678'],
+    ['a local Ghana number, stored in international form', '0241234567', '+233241234567'],
     ['15 digits with a plus', '+123456789012345', '+123456789012345'],
-    ['brackets, dots, dashes and blanks', ' (024) 412.34-56 ', '0244123456'],
+    ['brackets, dots, dashes and blanks', ' (024) 412.34-56 ', '+233244123456'],
   ])('accepts a mobile number of %s', async (_label, typed, stored) => {
     const answer = await dispatch.api('/v1/quorvel/me/onboarding', {
       method: 'PATCH',
@@ -242,6 +247,7 @@ describe('dev mailbox', () => {
       const app = createDispatchApp(ctx);
       const requested = await app.request('/v1/quorvel/auth/request-code', {
         method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ email: 'lan@example.com' }),
       });
       expect(requested.status).toBe(200);
@@ -255,8 +261,8 @@ describe('dev mailbox', () => {
     }
   });
 
-  it('hands no code to a request that names another host', async () => {
-    const dispatch = await startTestDispatch();
+  it('hands no code to a request that names another host, the public one included', async () => {
+    const dispatch = await startTestDispatch({ publicUrl: 'https://dispatch.example' });
     try {
       await dispatch.api('/v1/quorvel/auth/request-code', {
         method: 'POST',
@@ -281,11 +287,14 @@ describe('dev mailbox', () => {
             .end();
         });
       expect((await asked(`localhost:${dispatch.port}`)).status).toBe(200);
+      const code = dispatch.context.mailbox.latest('rebind@example.com')?.code as string;
       const foreign = await asked(`rebind.example:${dispatch.port}`);
-      expect(foreign.status).toBe(404);
-      expect(foreign.body).not.toContain(
-        dispatch.context.mailbox.latest('rebind@example.com')?.code,
-      );
+      expect(foreign.status).toBe(421);
+      expect(foreign.body).not.toContain(code);
+      // The public name reaches the service, but the mailbox is for this machine only.
+      const public_ = await asked('dispatch.example');
+      expect(public_.status).toBe(404);
+      expect(public_.body).not.toContain(code);
     } finally {
       await dispatch.close();
     }

@@ -42,14 +42,14 @@ describe('customer profile', () => {
     expect(changed.status).toBe(200);
     expect(changed.json.profile).toMatchObject({
       displayName: 'Ama K. Mensah',
-      phone: '0245550101',
+      phone: '+233245550101',
     });
     expect((await dispatch.api('/v1/quorvel/me', { token })).json.display_name).toBe(
       'Ama K. Mensah',
     );
     expect((await dispatch.api('/v1/quorvel/me/onboarding', { token })).json).toMatchObject({
       display_name: 'Ama K. Mensah',
-      mobile_number: '0245550101',
+      mobile_number: '+233245550101',
       profile_complete: true,
     });
   });
@@ -69,8 +69,8 @@ describe('customer profile', () => {
       ['no name', { displayName: null }, { displayName: null }],
       [
         'a name of 120 characters',
-        { displayName: 'é'.repeat(120) },
-        { displayName: 'é'.repeat(120) },
+        { displayName: '📦'.repeat(120) },
+        { displayName: '📦'.repeat(120) },
       ],
       ['a language', { preferredLanguage: 'fr' }, { preferredLanguage: 'fr' }],
       ['a language and region', { preferredLanguage: 'en-gh' }, { preferredLanguage: 'en-GH' }],
@@ -94,7 +94,7 @@ describe('customer profile', () => {
     });
 
     it.each<[string, unknown, number]>([
-      ['a name of 121 characters', { displayName: 'a'.repeat(121) }, 422],
+      ['a name of 121 characters', { displayName: '📦'.repeat(121) }, 422],
       ['a numeric name', { displayName: 42 }, 422],
       ['a language name', { preferredLanguage: 'English' }, 422],
       ['an underscore tag', { preferredLanguage: 'en_GH' }, 422],
@@ -103,6 +103,7 @@ describe('customer profile', () => {
       ['no language', { preferredLanguage: null }, 422],
       ['a numeric language', { preferredLanguage: 7 }, 422],
       ['a short phone', { phone: '12345' }, 422],
+      ['a local phone a digit short', { phone: '024123456' }, 422],
       ['a new email', { email: 'new@example.com' }, 422],
       ['an avatar address', { avatarUrl: 'https://example.com/me.png' }, 422],
       [

@@ -7,9 +7,8 @@ import {
   sniffAvatarType,
   storeAvatar,
 } from '../customers/avatars';
-import { cleanMobileNumber, isValidMobileNumber } from '../customers/profileRules';
+import { normalizePhoneNumber } from '../customers/phoneNumber';
 import {
-  characterCount,
   customerProfile,
   MAX_DISPLAY_NAME_LENGTH,
   normalizeLanguageTag,
@@ -21,6 +20,7 @@ import { readJsonObject, type JsonObject } from './body';
 import type { DispatchEnv } from './env';
 import { badRequest, DispatchHttpError, notFound, unprocessable } from './errors';
 import { requireCustomer } from './requireCustomer';
+import { fitsCharacters } from './text';
 
 const PROFILE = '/customer/profile';
 export const AVATAR_UPLOAD_PATH = '/v1/quorvel/customer/profile/avatar';
@@ -44,7 +44,7 @@ function profileChangesOf(body: JsonObject): ProfileChanges {
   else if (name !== undefined) {
     if (typeof name !== 'string') throw unprocessable('displayName must be a text.');
     const trimmed = name.trim();
-    if (characterCount(trimmed) > MAX_DISPLAY_NAME_LENGTH) {
+    if (!fitsCharacters(trimmed, MAX_DISPLAY_NAME_LENGTH)) {
       throw unprocessable(`Your name can be at most ${MAX_DISPLAY_NAME_LENGTH} characters.`);
     }
     changes.displayName = trimmed === '' ? null : trimmed;
@@ -59,9 +59,9 @@ function profileChangesOf(body: JsonObject): ProfileChanges {
   }
   const phone = body.phone;
   if (phone !== undefined) {
-    const cleaned = typeof phone === 'string' ? cleanMobileNumber(phone) : '';
-    if (!isValidMobileNumber(cleaned)) throw unprocessable('Enter a valid mobile number.');
-    changes.phone = cleaned;
+    const normalized = typeof phone === 'string' ? normalizePhoneNumber(phone) : null;
+    if (normalized === null) throw unprocessable('Enter a valid mobile number.');
+    changes.phone = normalized;
   }
   return changes;
 }

@@ -3,13 +3,15 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 /**
  * A refusal a route throws; the server's error handler answers it as
- * `{ "error": message }` with its status. `error` is always a sentence a
+ * `{ "error": message }` and any details with its status. `error` is always a sentence a
  * customer can read, since the app shows it as it stands.
  */
 export class DispatchHttpError extends Error {
   constructor(
     readonly status: ContentfulStatusCode,
     message: string,
+    /** Further answer fields beside `error`, such as the identifier a conflict names. */
+    readonly details: Record<string, unknown> = {},
   ) {
     super(message);
     this.name = 'DispatchHttpError';

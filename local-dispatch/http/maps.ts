@@ -1,6 +1,8 @@
 import { Hono, type Context } from 'hono';
 
 import { getAccraGeo, isTileInRange, TILE_MAX_ZOOM, TILE_MIN_ZOOM } from '../geo';
+import { publicOrigin, type PublicAddressConfig } from './publicOrigin';
+import { fitsCharacters } from './text';
 
 // Maps configuration, vector tiles and place lookups. All public: the app calls them without a
 // session, and the map library fetches tiles from whatever origin the web build runs on.
@@ -15,13 +17,14 @@ const TILE_HEADERS = {
   'Access-Control-Allow-Origin': '*',
 };
 
-export function mapsRoutes(): Hono {
+export function mapsRoutes(config: PublicAddressConfig): Hono {
   const app = new Hono();
   const geo = getAccraGeo();
 
   app.get('/v1/quorvel/maps/config', (c) => {
-    // The origin this request came to, so the template works on any host and port.
-    const origin = new URL(c.req.url).origin;
+    // On the public origin, or the allowed name the request came by, so the
+    // template works from the emulator as from a browser on this machine.
+    const origin = publicOrigin(config, c);
     return c.json({
       provider: MAPS_PROVIDER,
       tile_template: `${origin}${TILE_PATH}/{z}/{x}/{y}.pbf`,
@@ -60,7 +63,7 @@ export function mapsRoutes(): Hono {
   app.get('/v1/quorvel/locations/search', (c) => {
     const query = (c.req.query('q') ?? '').trim();
     if (!query) return c.json({ error: 'Search text is required.' }, 400);
-    if (query.length > SEARCH_TEXT_LIMIT) {
+    if (!fitsCharacters(query, SEARCH_TEXT_LIMIT)) {
       return c.json({ error: `Search text must be at most ${SEARCH_TEXT_LIMIT} characters.` }, 400);
     }
     return c.json({ results: geo.search(query) });

@@ -1,26 +1,28 @@
 import { Hono } from 'hono';
 import type { DispatchContext } from '../context';
 import { identityOf, onboardingProfileOf, updateCustomer } from '../customers/customers';
-import {
-  cleanMobileNumber,
-  isValidDisplayName,
-  isValidMobileNumber,
-  normalizeDisplayName,
-} from '../customers/profileRules';
+import { normalizePhoneNumber } from '../customers/phoneNumber';
+import { MAX_DISPLAY_NAME_LENGTH } from '../customers/profile';
+import { isValidDisplayName, normalizeDisplayName } from '../customers/profileRules';
 import { readJsonObject, requiredString, type JsonObject } from './body';
 import type { DispatchEnv } from './env';
 import { unprocessable } from './errors';
 import { requireCustomer } from './requireCustomer';
+import { fitsCharacters } from './text';
 
 function displayNameOf(body: JsonObject): string {
   const name = normalizeDisplayName(requiredString(body, 'display_name'));
   if (!isValidDisplayName(name)) throw unprocessable('Enter the customer name.');
+  // The same column the profile page edits, with the same allowance.
+  if (!fitsCharacters(name, MAX_DISPLAY_NAME_LENGTH)) {
+    throw unprocessable(`Your name can be at most ${MAX_DISPLAY_NAME_LENGTH} characters.`);
+  }
   return name;
 }
 
 function mobileNumberOf(body: JsonObject): string {
-  const mobile = cleanMobileNumber(requiredString(body, 'mobile_number'));
-  if (!isValidMobileNumber(mobile)) throw unprocessable('Enter a valid mobile number.');
+  const mobile = normalizePhoneNumber(requiredString(body, 'mobile_number'));
+  if (mobile === null) throw unprocessable('Enter a valid mobile number.');
   return mobile;
 }
 

@@ -23,6 +23,7 @@ import { readJsonObject, requiredString, type JsonObject } from './body';
 import type { DispatchEnv } from './env';
 import { unprocessable } from './errors';
 import { requireCustomer } from './requireCustomer';
+import { fitsCharacters } from './text';
 
 const MESSAGES = '/parcel/orders/:publicId/messages';
 const CLIENT_MESSAGE_ID_MAX = 100;
@@ -45,12 +46,12 @@ const coded =
 
 function readNewMessage(body: JsonObject): { clientMessageId: string; text: string } {
   const clientMessageId = requiredString(body, 'client_message_id').trim();
-  if (clientMessageId === '' || clientMessageId.length > CLIENT_MESSAGE_ID_MAX) {
+  if (clientMessageId === '' || !fitsCharacters(clientMessageId, CLIENT_MESSAGE_ID_MAX)) {
     throw unprocessable(`client_message_id must be 1 to ${CLIENT_MESSAGE_ID_MAX} characters.`);
   }
   const text = requiredString(body, 'body').trim();
   if (text === '') throw unprocessable('Write a message before sending it.');
-  if ([...text].length > MESSAGE_BODY_MAX) {
+  if (!fitsCharacters(text, MESSAGE_BODY_MAX)) {
     throw unprocessable(`A message can be at most ${MESSAGE_BODY_MAX} characters.`);
   }
   return { clientMessageId, text };

@@ -273,7 +273,8 @@ describe('parcel quotes, orders and the active order', () => {
         pickup: {
           place_name: 'Osu, Accra',
           contact_name: 'Ama Mensah',
-          contact_phone: '0244123456',
+          // Typed as a local number, stored in international form.
+          contact_phone: '+233244123456',
         },
         dropoff: { recipient_name: 'Kofi Boateng', recipient_phone: '+233201234567' },
       });
@@ -287,13 +288,98 @@ describe('parcel quotes, orders and the active order', () => {
       expect(confirmed).toHaveLength(heard);
     });
 
-    it('spends a quote once', async () => {
-      const body = quoteBody('order-twice');
-      const quoted = await quote(ama, body);
-      expect((await order(ama, orderBody(quoted.json.quote_id, body))).status).toBe(201);
-      const second = await order(ama, orderBody(quoted.json.quote_id, body));
-      expect(second.status).toBe(409);
-      expect(second.json).toEqual({ error: 'This quote has already been used for an order.' });
+    describe('a quote used for an order', () => {
+      const ordersOfQuote = (quoteId: string) =>
+        dispatch.context.db
+          .prepare('SELECT COUNT(*) AS n FROM parcel_orders WHERE quote_id = ?')
+          .get(quoteId) as { n: number };
+
+      // The same order as the service reads it, whatever the bytes: keys in
+      // another order, blanks around texts, the phone written another way,
+      // defaults spelled out or left out.
+      const sameOrderSentAgain: [string, (b: OrderBody) => unknown][] = [
+        ['byte for byte', (b) => b],
+        ['with its keys in another order', (b) => Object.fromEntries(Object.entries(b).reverse())],
+        [
+          'with blanks around the texts and the phone in international form',
+          (b) => ({
+            ...b,
+            pickup: { ...b.pickup, place_name: ' Osu, Accra ', contact_phone: '+233 24 412 3456' },
+            dropoff: { ...b.dropoff, recipient_name: 'Kofi Boateng  ', landmark: '   ' },
+          }),
+        ],
+        [
+          'with the defaults left out',
+          (b) => {
+            const { payment_responsibility: _p, ...rest } = b;
+            return { ...rest, pickup: { ...b.pickup, landmark: undefined } };
+          },
+        ],
+      ];
+
+      it.each(sameOrderSentAgain)(
+        'answers the same order sent again %s with that order, placed and announced once',
+        async (label, resend) => {
+          const body = quoteBody(`order-replay-${label}`);
+          const quoted = await quote(ama, body);
+          const first = await order(ama, orderBody(quoted.json.quote_id, body));
+          expect(first.status).toBe(201);
+          const heard = confirmed.length;
+
+          const again = await order(ama, resend(orderBody(quoted.json.quote_id, body)));
+          expect(again.status).toBe(201);
+          expect(again.json).toEqual(first.json);
+          expect(ordersOfQuote(quoted.json.quote_id).n).toBe(1);
+          expect(confirmed).toHaveLength(heard);
+        },
+      );
+
+      it('finds the order after its quote has lapsed, as a client back after a crash would', async () => {
+        const body = quoteBody('order-replay-late');
+        const quoted = await quote(ama, body);
+        const first = await order(ama, orderBody(quoted.json.quote_id, body, 'prepaid'));
+        clock += TTL_S * 1000;
+        const again = await order(ama, orderBody(quoted.json.quote_id, body, 'prepaid'));
+        expect(again.status).toBe(201);
+        expect(again.json.order.public_id).toBe(first.json.order.public_id);
+        expect(again.json.order.status).toBe('awaiting_payment');
+      });
+
+      it.each<[string, (b: OrderBody) => unknown]>([
+        ['another recipient', (b) => ({ ...b, dropoff: { ...b.dropoff, recipient_name: 'Esi' } })],
+        [
+          'another pickup contact phone',
+          (b) => ({ ...b, pickup: { ...b.pickup, contact_phone: '0209999999' } }),
+        ],
+        ['another payment timing', (b) => ({ ...b, payment_timing: 'prepaid' })],
+        ['another description', (b) => ({ ...b, parcel: { ...b.parcel, description: 'Shoes' } })],
+        ['no longer fragile', (b) => ({ ...b, parcel: { ...b.parcel, fragile: false } })],
+      ])(
+        'refuses a different order (%s) with 409 naming the order it bought',
+        async (label, change) => {
+          const body = quoteBody(`order-conflict-${label}`);
+          const quoted = await quote(ama, body);
+          const first = await order(ama, orderBody(quoted.json.quote_id, body));
+          const publicId = first.json.order.public_id;
+
+          const other = await order(ama, change(orderBody(quoted.json.quote_id, body)));
+          expect(other.status).toBe(409);
+          expect(other.json).toEqual({
+            error: `This quote has already been used for order ${publicId}. Find it in your orders, or get a new quote for a different order.`,
+            public_id: publicId,
+          });
+          expect(ordersOfQuote(quoted.json.quote_id).n).toBe(1);
+        },
+      );
+
+      it('tells another customer nothing about the order: the quote is not theirs', async () => {
+        const body = quoteBody('order-replay-other-customer');
+        const quoted = await quote(ama, body);
+        await order(ama, orderBody(quoted.json.quote_id, body));
+        const answer = await order(yaw, orderBody(quoted.json.quote_id, body));
+        expect(answer.status).toBe(404);
+        expect(answer.json).toEqual({ error: 'Quote not found.' });
+      });
     });
 
     it('refuses a quote that has lapsed', async () => {
@@ -363,6 +449,44 @@ describe('parcel quotes, orders and the active order', () => {
       const answer = await order(ama, change(orderBody(quoted.json.quote_id, body)));
       expect(answer.status).toBe(422);
       expect(answer.json).toEqual({ error: expect.any(String) });
+    });
+
+    describe('text limits, counted in characters', () => {
+      const withText =
+        (side: 'pickup' | 'dropoff' | 'parcel', field: string, text: string) => (b: OrderBody) => ({
+          ...b,
+          [side]: { ...b[side], [field]: text },
+        });
+      const limits: [string, 'pickup' | 'dropoff' | 'parcel', string, number][] = [
+        ['pickup.place_name', 'pickup', 'place_name', 240],
+        ['pickup.contact_name', 'pickup', 'contact_name', 160],
+        ['pickup.landmark', 'pickup', 'landmark', 240],
+        ['dropoff.recipient_name', 'dropoff', 'recipient_name', 120],
+        ['dropoff.instructions', 'dropoff', 'instructions', 500],
+        ['parcel.description', 'parcel', 'description', 500],
+      ];
+
+      it.each(limits)(
+        'takes %s up to %i emoji and refuses one more',
+        async (path, side, field, max) => {
+          const body = quoteBody(`order-limit-${path}`);
+          const quoted = await quote(ama, body);
+          const tooLong = await order(
+            ama,
+            withText(side, field, '📦'.repeat(max + 1))(orderBody(quoted.json.quote_id, body)),
+          );
+          expect(tooLong.status).toBe(422);
+          expect(tooLong.json).toEqual({ error: `${path} must be at most ${max} characters.` });
+
+          const full = '📦'.repeat(max);
+          const placed = await order(
+            ama,
+            withText(side, field, full)(orderBody(quoted.json.quote_id, body)),
+          );
+          expect(placed.status).toBe(201);
+          expect(placed.json.order[side][field]).toBe(full);
+        },
+      );
     });
 
     it('takes pay at delivery when the body names no payment timing', async () => {

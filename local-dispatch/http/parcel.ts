@@ -40,8 +40,9 @@ export function parcelRoutes(ctx: DispatchContext): Hono<DispatchEnv> {
   app.post('/parcel/orders', signedIn, async (c) => {
     const request = readOrderRequest(await readJsonObject(c));
     const customerId = c.get('customer').id;
-    const order = placeOrder(ctx.db, customerId, request, ctx.now());
-    if (order.status === 'confirmed') {
+    const { order, replayed } = placeOrder(ctx.db, customerId, request, ctx.now());
+    // A replay is answered like the first time, but the order is dispatched once.
+    if (order.status === 'confirmed' && !replayed) {
       emitOrderConfirmed(ctx, { orderId: order.id, publicId: order.public_id, customerId });
     }
     return c.json({ order: orderAnswer(order) }, 201);

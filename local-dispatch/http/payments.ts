@@ -3,11 +3,12 @@ import type { DispatchContext } from '../context';
 import { findOwnedOrder } from '../parcel/orders';
 import { initializePayment, verifyPayment, type PaymentState } from '../parcel/payments';
 import type { DispatchEnv } from './env';
+import { publicOrigin } from './publicOrigin';
 import { requireCustomer } from './requireCustomer';
 
 const ORDER_PAYMENT = '/parcel/orders/:publicId/payment';
 
-/** The checkout address is on this server, under the origin the app reached it by. */
+/** The checkout address is on this server, under its public origin. */
 function paymentAnswer(state: PaymentState, origin: string) {
   const open = state.payment?.status === 'pending';
   return {
@@ -33,12 +34,12 @@ export function paymentsRoutes(ctx: DispatchContext): Hono<DispatchEnv> {
   app.post(`${ORDER_PAYMENT}/initialize`, signedIn, (c) => {
     const order = findOwnedOrder(ctx.db, c.get('customer').id, c.req.param('publicId'));
     const state = initializePayment(ctx.db, order, ctx.now());
-    return c.json(paymentAnswer(state, new URL(c.req.url).origin));
+    return c.json(paymentAnswer(state, publicOrigin(ctx.config, c)));
   });
 
   app.post(`${ORDER_PAYMENT}/verify`, signedIn, (c) => {
     const order = findOwnedOrder(ctx.db, c.get('customer').id, c.req.param('publicId'));
-    return c.json(paymentAnswer(verifyPayment(ctx.db, order), new URL(c.req.url).origin));
+    return c.json(paymentAnswer(verifyPayment(ctx.db, order), publicOrigin(ctx.config, c)));
   });
 
   return app;

@@ -13,6 +13,7 @@ import {
   type RecipientNotice,
 } from '../trips/recipientPage';
 import { trackingMessage, trackingStreams } from '../trips/trackingStreams';
+import { publicOrigin } from './publicOrigin';
 
 const ASSETS_PATH = `${RECIPIENT_TRACKING_PREFIX}assets`;
 
@@ -114,7 +115,7 @@ export function recipientTrackingRoutes(ctx: DispatchContext): Hono {
     const link = findRecipientLink(ctx.db, c.req.param('token'), ctx.now());
     if (link.kind === 'unknown') return sendPage(c, 404, (n) => recipientNoticePage(UNKNOWN, n));
     if (link.kind === 'expired') return sendPage(c, 410, (n) => recipientNoticePage(EXPIRED, n));
-    const origin = new URL(c.req.url).origin;
+    const origin = publicOrigin(ctx.config, c);
     const view = {
       tracking: recipientAnswer(ctx.db, link.order, ctx.now()).tracking,
       style: buildQuorvelMapStyle(`${origin}/v1/quorvel/tiles/{z}/{x}/{y}.pbf`),

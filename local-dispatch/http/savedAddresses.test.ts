@@ -161,6 +161,30 @@ describe('saved addresses service', () => {
       422,
       'name must be at most 80 characters.',
     ],
+    [
+      'a name of 81 characters outside the BMP',
+      { ...homeBody, name: '📦'.repeat(81) },
+      422,
+      'name must be at most 80 characters.',
+    ],
+    [
+      'a place of 241 characters',
+      { ...homeBody, placeName: '📦'.repeat(241) },
+      422,
+      'placeName must be at most 240 characters.',
+    ],
+    [
+      'instructions of 501 characters',
+      { ...homeBody, instructions: '📦'.repeat(501) },
+      422,
+      'instructions must be at most 500 characters.',
+    ],
+    [
+      'a name holding a lone surrogate',
+      { ...homeBody, name: 'Home \ud800' },
+      422,
+      'name must be well-formed Unicode text.',
+    ],
     ['a missing placeName', { ...homeBody, placeName: null }, 422, 'placeName is required.'],
     ['a latitude as text', { ...homeBody, latitude: '5.6' }, 422, 'latitude must be a number.'],
     [
@@ -215,6 +239,20 @@ describe('saved addresses service', () => {
       expect.objectContaining({ id: kept.id, name: 'Home', latitude: 5.635 }),
     ]);
     await call(ama, 'DELETE', `${COLLECTION}/${kept.id}`);
+  });
+
+  it('takes each text up to its limit in characters, emoji included, and reads it back intact', async () => {
+    const full = {
+      ...homeBody,
+      name: '📦'.repeat(80),
+      placeName: '📦'.repeat(240),
+      landmark: '📦'.repeat(240),
+      instructions: '📦'.repeat(500),
+    };
+    const created = await create(ama, full);
+    expect(created).toMatchObject(full);
+    expect(await list(ama)).toEqual([expect.objectContaining(full)]);
+    await call(ama, 'DELETE', `${COLLECTION}/${created.id}`);
   });
 
   it('accepts a place whose routing point is the display point itself', async () => {

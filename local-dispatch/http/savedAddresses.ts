@@ -6,6 +6,7 @@ import { optionalString, readJsonObject, requiredString, type JsonObject } from 
 import type { DispatchEnv } from './env';
 import { notFound, unprocessable } from './errors';
 import { requireCustomer } from './requireCustomer';
+import { fitsCharacters } from './text';
 
 const COLLECTION = '/customer/saved-addresses';
 
@@ -67,7 +68,7 @@ function recordOf(row: SavedAddressRow) {
 function requiredText(body: JsonObject, field: string, maxLength: number, missing: string): string {
   const value = requiredString(body, field).trim();
   if (value === '') throw unprocessable(missing);
-  if (value.length > maxLength)
+  if (!fitsCharacters(value, maxLength))
     throw unprocessable(`${field} must be at most ${maxLength} characters.`);
   return value;
 }
@@ -75,7 +76,7 @@ function requiredText(body: JsonObject, field: string, maxLength: number, missin
 /** An optional note: blanks only, absent or null all mean none. */
 function optionalText(body: JsonObject, field: string, maxLength: number): string | null {
   const value = optionalString(body, field)?.trim() ?? '';
-  if (value.length > maxLength)
+  if (!fitsCharacters(value, maxLength))
     throw unprocessable(`${field} must be at most ${maxLength} characters.`);
   return value === '' ? null : value;
 }

@@ -5,6 +5,7 @@ import { cancelDelivery, readCancelReason } from '../trips/cancellation';
 import { tripExperience } from '../trips/tripExperience';
 import { readJsonObject } from './body';
 import type { DispatchEnv } from './env';
+import { publicOrigin } from './publicOrigin';
 import { requireCustomer } from './requireCustomer';
 
 const ORDER = '/parcel/orders/:publicId';
@@ -17,7 +18,7 @@ export function tripExperienceRoutes(ctx: DispatchContext): Hono<DispatchEnv> {
     findOwnedOrder(ctx.db, c.get('customer').id, c.req.param('publicId') ?? '');
 
   app.get(`${ORDER}/experience`, signedIn, (c) =>
-    c.json(tripExperience(ctx.db, owned(c), new URL(c.req.url).origin)),
+    c.json(tripExperience(ctx.db, owned(c), publicOrigin(ctx.config, c))),
   );
 
   app.post(`${ORDER}/cancel`, signedIn, async (c) => {

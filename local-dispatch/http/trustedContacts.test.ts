@@ -80,18 +80,15 @@ describe('trusted contacts', () => {
     });
 
     it.each<[string, unknown, number]>([
-      ['a phone without the country code', contactBody('A', { phone: '0241234567' }), 422],
       ['a phone of 7 digits', contactBody('A', { phone: '+1234567' }), 422],
-      ['a phone of 16 digits', contactBody('A', { phone: '+1234567890123456' }), 422],
+      ['a local phone a digit short', contactBody('A', { phone: '024123456' }), 422],
       ['a phone with a letter', contactBody('A', { phone: '+23324123456a' }), 422],
-      ['a phone in brackets', contactBody('A', { phone: '+233 (24) 1234567' }), 422],
-      ['a plus inside the phone', contactBody('A', { phone: '233+241234567' }), 422],
       ['a numeric phone', contactBody('A', { phone: 233241234567 }), 422],
       ['no phone', contactBody('A', { phone: undefined }), 422],
       ['no name', contactBody('A', { displayName: undefined }), 422],
       ['a blank name', contactBody('   '), 422],
-      ['a name of 121 characters', contactBody('n'.repeat(121)), 422],
-      ['a relationship of 61 characters', contactBody('A', { relationship: 'r'.repeat(61) }), 422],
+      ['a name of 121 characters', contactBody('📦'.repeat(121)), 422],
+      ['a relationship of 81 characters', contactBody('A', { relationship: '📦'.repeat(81) }), 422],
       ['a primary flag in words', contactBody('A', { isPrimary: 'yes' }), 422],
       ['malformed JSON', '{"displayName": "A", ', 400],
     ])('refuses %s and stores nothing', async (_label, body, status) => {
@@ -106,6 +103,8 @@ describe('trusted contacts', () => {
       ['8 digits', '+12345678', '+12345678'],
       ['15 digits', '+123456789012345', '+123456789012345'],
       ['blanks and dashes', ' +233-24 123 - 4567 ', '+233241234567'],
+      ['a local Ghana number, stored in international form', '024 123 4567', '+233241234567'],
+      ['brackets', '+233 (24) 1234567', '+233241234567'],
     ])('accepts a phone of %s', async (_label, typed, stored) => {
       const answer = await update(
         token,
@@ -117,9 +116,17 @@ describe('trusted contacts', () => {
       existing = answer.json.contact;
     });
 
-    it('accepts a name of 120 characters', async () => {
-      const answer = await update(token, existing.id, contactBody('n'.repeat(120)));
+    it('accepts a name of 120 characters and a relationship of 80, counted as characters', async () => {
+      const answer = await update(
+        token,
+        existing.id,
+        contactBody('📦'.repeat(120), { relationship: '📦'.repeat(80) }),
+      );
       expect(answer.status).toBe(200);
+      expect(answer.json.contact).toMatchObject({
+        displayName: '📦'.repeat(120),
+        relationship: '📦'.repeat(80),
+      });
       existing = answer.json.contact;
     });
   });

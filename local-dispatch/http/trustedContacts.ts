@@ -1,12 +1,11 @@
 import { Hono } from 'hono';
 import type { DispatchContext } from '../context';
-import { characterCount } from '../customers/profile';
+import { normalizePhoneNumber } from '../customers/phoneNumber';
 import {
   assertOwnTrustedContact,
   createTrustedContact,
   deleteTrustedContact,
   listTrustedContacts,
-  normalizeInternationalPhone,
   updateTrustedContact,
   type TrustedContactFields,
 } from '../customers/trustedContacts';
@@ -14,25 +13,25 @@ import { optionalString, readJsonObject, requiredString, type JsonObject } from 
 import type { DispatchEnv } from './env';
 import { unprocessable } from './errors';
 import { requireCustomer } from './requireCustomer';
+import { fitsCharacters } from './text';
 
 const COLLECTION = '/customer/trusted-contacts';
 const MAX_NAME = 120;
-const MAX_RELATIONSHIP = 60;
+// As long as the profile page's field lets it be.
+const MAX_RELATIONSHIP = 80;
+export const TRUSTED_CONTACT_PHONE_INVALID =
+  'Enter a valid phone number, such as 024 123 4567 or +233 24 123 4567.';
 
 function fieldsOf(body: JsonObject): TrustedContactFields {
   const displayName = requiredString(body, 'displayName').trim();
   if (displayName === '') throw unprocessable('Enter the name of your trusted contact.');
-  if (characterCount(displayName) > MAX_NAME) {
+  if (!fitsCharacters(displayName, MAX_NAME)) {
     throw unprocessable(`The contact’s name can be at most ${MAX_NAME} characters.`);
   }
-  const phone = normalizeInternationalPhone(requiredString(body, 'phone'));
-  if (phone === null) {
-    throw unprocessable(
-      'Enter the phone number in international form: + and the country code, such as +233 24 123 4567.',
-    );
-  }
+  const phone = normalizePhoneNumber(requiredString(body, 'phone'));
+  if (phone === null) throw unprocessable(TRUSTED_CONTACT_PHONE_INVALID);
   const relationship = optionalString(body, 'relationship')?.trim() ?? '';
-  if (characterCount(relationship) > MAX_RELATIONSHIP) {
+  if (!fitsCharacters(relationship, MAX_RELATIONSHIP)) {
     throw unprocessable(`The relationship can be at most ${MAX_RELATIONSHIP} characters.`);
   }
   const isPrimary = body.isPrimary ?? false;

@@ -2,7 +2,8 @@
 // finding is an issue with the draft field it is about and a sentence for the
 // customer; the quote inputs are the subset that decides the price.
 
-import { cleanMobileNumber, isValidMobileNumber } from '../customers/profileRules';
+import { normalizePhoneNumber } from '../customers/phoneNumber';
+import { fitsCharacters } from '../http/text';
 import { ROUTABLE_SNAP_LIMIT_M, type AccraGeo, type GeoRoute } from '../geo';
 import type { JsonObject } from '../http/body';
 import type { LegacySizeClass } from '../../parcel/vehicles';
@@ -210,14 +211,14 @@ function checkDeliveryDetails(body: JsonObject): DraftIssue[] {
       field: 'dropoff.recipient_phone',
       message: "Enter the recipient's phone number.",
     });
-  } else if (!isValidMobileNumber(cleanMobileNumber(phone as string))) {
+  } else if (normalizePhoneNumber(phone as string) === null) {
     issues.push({
       field: 'dropoff.recipient_phone',
       message: 'Enter a valid phone number for the recipient.',
     });
   }
   const description = textAt(parcel, 'description', 'parcel.description') ?? '';
-  if (description.trim().length > DESCRIPTION_MAX_LENGTH) {
+  if (!fitsCharacters(description.trim(), DESCRIPTION_MAX_LENGTH)) {
     issues.push({
       field: 'parcel.description',
       message: `The description can be at most ${DESCRIPTION_MAX_LENGTH} characters.`,

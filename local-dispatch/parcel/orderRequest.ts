@@ -1,9 +1,10 @@
 // Reads and checks the order body. Anything missing or wrong refuses the order
 // with 422 and a sentence naming what to fix; nothing is stored half-checked.
 
-import { cleanMobileNumber, isValidMobileNumber } from '../customers/profileRules';
+import { normalizePhoneNumber } from '../customers/phoneNumber';
 import type { JsonObject } from '../http/body';
 import { unprocessable } from '../http/errors';
+import { fitsCharacters } from '../http/text';
 import { DESCRIPTION_MAX_LENGTH, LEGACY_SIZE_CLASSES } from './draftChecks';
 import { PAYMENT_TIMINGS, type PaymentTiming } from './orderStatus';
 import { vehicleClassRule, type VehicleClassRule } from './tariff';
@@ -13,7 +14,9 @@ export const PAYMENT_RESPONSIBILITIES = ['sender', 'recipient'] as const;
 export type PaymentResponsibility = (typeof PAYMENT_RESPONSIBILITIES)[number];
 
 const PLACE_MAX_LENGTH = 240;
-const NAME_MAX_LENGTH = 120;
+// The wizard's pickup contact field takes 160 characters; the recipient's name 120.
+const CONTACT_NAME_MAX_LENGTH = 160;
+const RECIPIENT_NAME_MAX_LENGTH = 120;
 const LANDMARK_MAX_LENGTH = 240;
 const INSTRUCTIONS_MAX_LENGTH = 500;
 
@@ -43,7 +46,7 @@ export type OrderRequest = {
 };
 
 function limited(text: string, max: number, path: string): string {
-  if (text.length > max) throw unprocessable(`${path} must be at most ${max} characters.`);
+  if (!fitsCharacters(text, max)) throw unprocessable(`${path} must be at most ${max} characters.`);
   return text;
 }
 
@@ -60,9 +63,10 @@ function noteAt(body: JsonObject, field: string, path: string, max: number): str
 }
 
 function phoneAt(body: JsonObject, field: string, path: string, missing: string, invalid: string) {
-  const phone = cleanMobileNumber(trimmedTextAt(body, field, path));
-  if (phone === '') throw unprocessable(missing);
-  if (!isValidMobileNumber(phone)) throw unprocessable(invalid);
+  const typed = trimmedTextAt(body, field, path);
+  if (typed === '') throw unprocessable(missing);
+  const phone = normalizePhoneNumber(typed);
+  if (phone === null) throw unprocessable(invalid);
   return phone;
 }
 
@@ -120,7 +124,7 @@ export function readOrderRequest(body: JsonObject): OrderRequest {
       'contact_name',
       'pickup.contact_name',
       'Enter the pickup contact name.',
-      NAME_MAX_LENGTH,
+      CONTACT_NAME_MAX_LENGTH,
     ),
     contactPhone: phoneAt(
       pickupBody,
@@ -137,7 +141,7 @@ export function readOrderRequest(body: JsonObject): OrderRequest {
       'recipient_name',
       'dropoff.recipient_name',
       "Enter the recipient's name.",
-      NAME_MAX_LENGTH,
+      RECIPIENT_NAME_MAX_LENGTH,
     ),
     recipientPhone: phoneAt(
       dropoffBody,

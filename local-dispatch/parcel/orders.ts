@@ -61,22 +61,30 @@ const SAME_POINT_DEGREES = 1e-7;
 
 const samePoint = (a: number, b: number) => Math.abs(a - b) <= SAME_POINT_DEGREES;
 
-/** The order must be for exactly what was priced: the same points, weight and vehicle. */
-function assertMatchesQuote(request: OrderRequest, quote: QuoteRow): void {
-  const pointsMatch =
+function pointsMatchQuote(request: OrderRequest, quote: QuoteRow): boolean {
+  return (
     samePoint(request.pickup.latitude, quote.pickup_latitude) &&
     samePoint(request.pickup.longitude, quote.pickup_longitude) &&
     samePoint(request.dropoff.latitude, quote.dropoff_latitude) &&
-    samePoint(request.dropoff.longitude, quote.dropoff_longitude);
-  if (!pointsMatch) {
+    samePoint(request.dropoff.longitude, quote.dropoff_longitude)
+  );
+}
+
+function parcelMatchesQuote(request: OrderRequest, quote: QuoteRow): boolean {
+  return (
+    request.parcel.vehicle.code === quote.vehicle_class &&
+    Math.abs(request.parcel.weightKg - quote.weight_kg) <= 1e-9
+  );
+}
+
+/** The order must be for exactly what was priced: the same points, weight and vehicle. */
+function assertMatchesQuote(request: OrderRequest, quote: QuoteRow): void {
+  if (!pointsMatchQuote(request, quote)) {
     throw unprocessable(
       'The pickup and drop-off points differ from the quote. Get a new quote for these points.',
     );
   }
-  if (
-    request.parcel.vehicle.code !== quote.vehicle_class ||
-    Math.abs(request.parcel.weightKg - quote.weight_kg) > 1e-9
-  ) {
+  if (!parcelMatchesQuote(request, quote)) {
     throw unprocessable(
       'The parcel weight or vehicle class differs from the quote. Get a new quote for this parcel.',
     );
@@ -100,6 +108,38 @@ export function findOwnedOrder(
   return row;
 }
 
+/**
+ * Whether a request asks for the order already placed with its quote: the
+ * request as the service reads it (trimmed texts, phones in international
+ * form, absent notes as none, defaults applied), not its bytes, so a client
+ * that sends the same draft again is recognised whatever its key order or
+ * spacing. Points and weight are those of the quote, which the order keeps.
+ */
+export function isSameOrderRequest(request: OrderRequest, quote: QuoteRow, order: OrderRow) {
+  const { pickup, dropoff, parcel } = request;
+  return (
+    pointsMatchQuote(request, quote) &&
+    parcelMatchesQuote(request, quote) &&
+    pickup.placeName === order.pickup_place_name &&
+    pickup.contactName === order.pickup_contact_name &&
+    pickup.contactPhone === order.pickup_contact_phone &&
+    pickup.landmark === order.pickup_landmark &&
+    pickup.instructions === order.pickup_instructions &&
+    dropoff.placeName === order.dropoff_place_name &&
+    dropoff.recipientName === order.recipient_name &&
+    dropoff.recipientPhone === order.recipient_phone &&
+    dropoff.landmark === order.dropoff_landmark &&
+    dropoff.instructions === order.dropoff_instructions &&
+    parcel.sizeClass === order.size_class &&
+    parcel.description === order.description &&
+    parcel.fragile === (order.fragile === 1) &&
+    parcel.keepUpright === (order.keep_upright === 1) &&
+    parcel.containsFood === (order.contains_food === 1) &&
+    request.paymentResponsibility === order.payment_responsibility &&
+    request.paymentTiming === order.payment_timing
+  );
+}
+
 function unusedPublicId(db: Database.Database, nowMs: number): string {
   const taken = db.prepare('SELECT 1 FROM parcel_orders WHERE public_id = ?');
   for (let attempt = 0; attempt < 8; attempt += 1) {
@@ -117,19 +157,45 @@ function recordStatus(db: Database.Database, orderId: string, status: OrderStatu
   );
 }
 
-/** Places the order and spends the quote, both or neither. */
+export type PlacedOrder = {
+  order: OrderRow;
+  /** True when the request repeated the one that placed `order`, which is answered again. */
+  replayed: boolean;
+};
+
+/**
+ * A quote buys one order. Sending its order again (a client whose first answer
+ * was lost) finds that order; asking the quote for a different order names it.
+ */
+function orderOfUsedQuote(
+  db: Database.Database,
+  request: OrderRequest,
+  quote: QuoteRow,
+): PlacedOrder {
+  const order = db
+    .prepare('SELECT * FROM parcel_orders WHERE quote_id = ? AND customer_id = ?')
+    .get(quote.id, quote.customer_id) as OrderRow | undefined;
+  if (!order) throw new DispatchHttpError(409, 'This quote has already been used for an order.');
+  if (isSameOrderRequest(request, quote, order)) return { order, replayed: true };
+  throw new DispatchHttpError(
+    409,
+    `This quote has already been used for order ${order.public_id}. Find it in your orders, or get a new quote for a different order.`,
+    { public_id: order.public_id },
+  );
+}
+
+/** Places the order and spends the quote, both or neither; the same order again is found, not placed twice. */
 export function placeOrder(
   db: Database.Database,
   customerId: string,
   request: OrderRequest,
   nowMs: number,
-): OrderRow {
+): PlacedOrder {
   return db.transaction(() => {
     const quote = findCustomerQuote(db, customerId, request.quoteId);
     if (!quote) throw notFound('Quote not found.');
-    if (quote.used_at !== null) {
-      throw new DispatchHttpError(409, 'This quote has already been used for an order.');
-    }
+    // Before the expiry: a client may come back with its order after the quote lapsed.
+    if (quote.used_at !== null) return orderOfUsedQuote(db, request, quote);
     if (!isQuoteLive(quote, nowMs)) throw new DispatchHttpError(409, 'Quote has expired');
     assertMatchesQuote(request, quote);
 
@@ -197,7 +263,7 @@ export function placeOrder(
     });
     db.prepare('UPDATE parcel_quotes SET used_at = ? WHERE id = ?').run(at, quote.id);
     recordStatus(db, id, status, at);
-    return findOrderById(db, id) as OrderRow;
+    return { order: findOrderById(db, id) as OrderRow, replayed: false };
   })();
 }
 

@@ -10,6 +10,7 @@
 import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { DispatchHttpError, unprocessable } from '../http/errors';
+import { fitsCharacters } from '../http/text';
 import type { QuoteInputs } from './draftChecks';
 import { priceDelivery, QUOTE_CURRENCY, QUOTE_SERVICE_NAME } from './tariff';
 
@@ -47,7 +48,7 @@ export function idempotencyKeyOf(value: unknown): string {
   if (typeof value !== 'string') throw unprocessable('idempotency_key must be a text.');
   const key = value.trim();
   if (key === '') throw unprocessable('idempotency_key is required.');
-  if (key.length > IDEMPOTENCY_KEY_MAX_LENGTH || /[\p{Cc}]/u.test(key)) {
+  if (!fitsCharacters(key, IDEMPOTENCY_KEY_MAX_LENGTH) || /[\p{Cc}]/u.test(key)) {
     throw unprocessable(
       `idempotency_key must be at most ${IDEMPOTENCY_KEY_MAX_LENGTH} printable characters.`,
     );

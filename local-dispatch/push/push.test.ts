@@ -250,7 +250,8 @@ describe('message notices', () => {
         .on('error', reject)
         .end();
     });
-    expect(asked).toBe(404);
+    // A foreign name is refused before any route; the outbox has its own check as well.
+    expect(asked).toBe(421);
 
     const ctx = createDispatchContext({ host: '0.0.0.0', dbPath: ':memory:', log: silentLog });
     try {

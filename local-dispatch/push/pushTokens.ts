@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import { optionalString, requiredString, type JsonObject } from '../http/body';
 import { unprocessable } from '../http/errors';
+import { fitsCharacters } from '../http/text';
 
 // "ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]" as the platform's push service
 // issues it (older and newer prefixes both appear).
@@ -34,7 +35,7 @@ export function readPushTokenInput(body: JsonObject): PushTokenInput {
     throw unprocessable('platform must be "android" or "ios".');
   }
   const deviceName = optionalString(body, 'device_name')?.trim() || null;
-  if (deviceName !== null && deviceName.length > DEVICE_NAME_MAX) {
+  if (deviceName !== null && !fitsCharacters(deviceName, DEVICE_NAME_MAX)) {
     throw unprocessable(`device_name must be at most ${DEVICE_NAME_MAX} characters.`);
   }
   return { token, platform: platform as PushPlatform | null, deviceName };

@@ -4,6 +4,7 @@
 import type { DispatchContext } from '../context';
 import type { JsonObject } from '../http/body';
 import { unprocessable } from '../http/errors';
+import { fitsCharacters } from '../http/text';
 import { discardPickupPin } from '../parcel/pickupPin';
 import { canTransitionOrder, type OrderStatus } from '../parcel/orderStatus';
 import { findOrderById, moveOrder, type OrderRow } from '../parcel/orders';
@@ -19,8 +20,7 @@ export function readCancelReason(body: JsonObject): string {
   }
   const reason = typeof raw === 'string' ? raw.trim() : '';
   if (reason === '') throw unprocessable('Say why you are cancelling.');
-  // Counted in characters as typed, like SQLite's length().
-  if ([...reason].length > CANCEL_REASON_MAX) {
+  if (!fitsCharacters(reason, CANCEL_REASON_MAX)) {
     throw unprocessable(`The reason can be at most ${CANCEL_REASON_MAX} characters.`);
   }
   return reason;

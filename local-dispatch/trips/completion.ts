@@ -4,6 +4,7 @@
 import type Database from 'better-sqlite3';
 import { DispatchHttpError, unprocessable } from '../http/errors';
 import type { JsonObject } from '../http/body';
+import { fitsCharacters } from '../http/text';
 import type { OrderRow } from '../parcel/orders';
 
 export type PaymentMethod = 'cash' | 'paystack';
@@ -118,8 +119,7 @@ export function readRatingInput(body: JsonObject): RatingInput {
     throw unprocessable('The comment must be a text.');
   }
   const comment = typeof raw === 'string' && raw.trim() !== '' ? raw.trim() : null;
-  // Counted in characters as the customer typed them, like SQLite's length().
-  if (comment !== null && [...comment].length > RATING_COMMENT_MAX) {
+  if (comment !== null && !fitsCharacters(comment, RATING_COMMENT_MAX)) {
     throw unprocessable(`The comment can be at most ${RATING_COMMENT_MAX} characters.`);
   }
   return { value, comment };

@@ -7,6 +7,8 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { characterLimit } from '../../forms/characters';
+
 export type FieldProps = {
   label: string;
   value: string;
@@ -17,7 +19,8 @@ export type FieldProps = {
   /** The input's accessible name when it should differ from the caption. */
   accessibilityLabel?: string;
   autoCapitalize?: TextInputProps['autoCapitalize'];
-  maxLength?: number;
+  /** The most characters the field takes, emoji counting one each. */
+  maxCharacters?: number;
   /** Enter (the keyboard's action key) in the field: the step's main action. */
   onSubmitEditing?: () => void;
 };
@@ -35,22 +38,23 @@ export function Field({
   multiline = false,
   accessibilityLabel,
   autoCapitalize,
-  maxLength,
+  maxCharacters,
   onSubmitEditing,
 }: FieldProps) {
+  const limit =
+    maxCharacters === undefined ? { onChangeText } : characterLimit(maxCharacters, onChangeText);
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
         accessibilityLabel={accessibilityLabel ?? label}
         value={value}
-        onChangeText={onChangeText}
+        {...limit}
         placeholder={placeholder}
         placeholderTextColor={PLACEHOLDER_COLOR}
         keyboardType={keyboardType}
         multiline={multiline}
         autoCapitalize={autoCapitalize}
-        maxLength={maxLength}
         onSubmitEditing={onSubmitEditing}
         textAlignVertical={multiline ? 'top' : 'center'}
         style={[styles.input, multiline && styles.multiline]}

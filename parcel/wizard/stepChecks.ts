@@ -1,5 +1,7 @@
 import type { ShowAlert } from '../../components/dialog/alert.types';
+import { normalizePhoneNumber } from '../../forms/phoneNumber';
 import type { ParcelDraft } from '../draft';
+import type { DraftEdit } from './draftEdit';
 import { PARCEL_STEP, PICKUP_STEP, RECIPIENT_STEP } from './steps';
 
 export type StepCheckFailure = { title: string; message: string };
@@ -14,9 +16,13 @@ export function typedWeight(weightKg: unknown): number {
   return /^(\d+\.?\d*|\.\d+)$/.test(text) ? Number(text) : Number.NaN;
 }
 
+const isPhoneNumber = (value: unknown): boolean =>
+  typeof value === 'string' && normalizePhoneNumber(value) !== null;
+
 /**
  * The first check of the step that the draft fails, or null. The phone
- * numbers must be present; their form is left to the service.
+ * numbers must be present, and phone numbers by the app's one phone rule, as
+ * the service would refuse them otherwise when the order is placed.
  */
 export function stepCheckFailure(step: number, draft: ParcelDraft): StepCheckFailure | null {
   if (step === PICKUP_STEP) {
@@ -30,6 +36,12 @@ export function stepCheckFailure(step: number, draft: ParcelDraft): StepCheckFai
       return {
         title: 'Pickup contact phone needed',
         message: 'Enter a phone number the driver can use at pickup.',
+      };
+    }
+    if (!isPhoneNumber(draft.pickupContactPhone)) {
+      return {
+        title: 'Pickup contact phone needed',
+        message: 'Enter a valid phone number for the pickup contact.',
       };
     }
     if (
@@ -53,6 +65,12 @@ export function stepCheckFailure(step: number, draft: ParcelDraft): StepCheckFai
         message: 'Enter the recipient details and choose the exact drop-off point.',
       };
     }
+    if (!isPhoneNumber(draft.recipientPhone)) {
+      return {
+        title: 'Recipient details needed',
+        message: 'Enter a valid phone number for the recipient.',
+      };
+    }
   }
   if (step === PARCEL_STEP) {
     const weight = typedWeight(draft.weightKg);
@@ -64,6 +82,19 @@ export function stepCheckFailure(step: number, draft: ParcelDraft): StepCheckFai
     }
   }
   return null;
+}
+
+/**
+ * The step's phone number in international form ("0241234567" becomes
+ * "+233241234567"), as an edit to store once the step's checks passed; null
+ * when it already stands so.
+ */
+export function storedPhoneEdit(step: number, draft: ParcelDraft): DraftEdit | null {
+  const field =
+    step === PICKUP_STEP ? 'pickupContactPhone' : step === RECIPIENT_STEP ? 'recipientPhone' : null;
+  if (field === null) return null;
+  const stored = normalizePhoneNumber(draft[field]);
+  return stored === null || stored === draft[field] ? null : { [field]: stored };
 }
 
 /** Runs the step's checks; a failure is shown in an alert and stops the step. */

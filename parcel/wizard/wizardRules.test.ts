@@ -2,7 +2,7 @@ import { EMPTY_PARCEL_DRAFT, type ParcelDraft } from '../draft';
 import { quotedDraft, READY_DRAFT } from '../ordering/orderingFixtures';
 import { applyDraftEdit, vehicleEdit, type DraftEdit } from './draftEdit';
 import { quoteVehicleText, reviewParcelLines } from './quoteDisplay';
-import { ensureStepValid, stepCheckFailure } from './stepChecks';
+import { ensureStepValid, stepCheckFailure, storedPhoneEdit } from './stepChecks';
 import { mainButtonLabel } from './steps';
 
 const PICKUP_NAME = 'Pickup contact name needed';
@@ -16,11 +16,14 @@ describe('step checks', () => {
     ['an empty pickup stops at the contact name first', 0, EMPTY_PARCEL_DRAFT, PICKUP_NAME],
     ['a blank contact name', 0, { pickupContactName: '  ' }, PICKUP_NAME],
     ['a blank contact phone', 0, { pickupContactPhone: ' ' }, PICKUP_PHONE],
+    ['a contact phone a digit short', 0, { pickupContactPhone: '024 400 011' }, PICKUP_PHONE],
+    ['a contact phone of words', 0, { pickupContactPhone: 'call Ama' }, PICKUP_PHONE],
     ['a pickup place without coordinates', 0, { pickupLatitude: null }, PICKUP_POINT],
     ['pickup coordinates without a place', 0, { pickupPlace: ' ' }, PICKUP_POINT],
     ['a complete pickup', 0, {}, null],
     ['a blank recipient name', 1, { recipientName: ' ' }, RECIPIENT],
     ['no recipient phone', 1, { recipientPhone: '' }, RECIPIENT],
+    ['a recipient phone without a country code', 1, { recipientPhone: '12345678' }, RECIPIENT],
     ['a drop-off without longitude', 1, { dropoffLongitude: null }, RECIPIENT],
     ['no drop-off place', 1, { dropoffPlace: '' }, RECIPIENT],
     ['a complete recipient', 1, {}, null],
@@ -35,6 +38,25 @@ describe('step checks', () => {
   ])('%s', (_case, step, changes, title) => {
     const draft = { ...READY_DRAFT, ...changes };
     expect(stepCheckFailure(step, draft)?.title ?? null).toBe(title);
+  });
+
+  it.each<[number, Partial<ParcelDraft>, string]>([
+    [0, { pickupContactPhone: '1234' }, 'Enter a valid phone number for the pickup contact.'],
+    [0, { pickupContactPhone: '' }, 'Enter a phone number the driver can use at pickup.'],
+    [1, { recipientPhone: '1234' }, 'Enter a valid phone number for the recipient.'],
+    [1, { recipientPhone: '' }, 'Enter the recipient details and choose the exact drop-off point.'],
+  ])('on step %i with %j says: %s', (step, changes, message) => {
+    expect(stepCheckFailure(step, { ...READY_DRAFT, ...changes })?.message).toBe(message);
+  });
+
+  it.each<[number, Partial<ParcelDraft>, DraftEdit | null]>([
+    [0, { pickupContactPhone: '024 400 0111' }, { pickupContactPhone: '+233244000111' }],
+    [0, { pickupContactPhone: '+233244000111' }, null],
+    [1, { recipientPhone: '020-123-4567' }, { recipientPhone: '+233201234567' }],
+    [1, { recipientPhone: '+44 20 7946 0958' }, { recipientPhone: '+442079460958' }],
+    [2, { recipientPhone: '0201234567' }, null],
+  ])('stores the phone of step %i, %j, in international form: %j', (step, changes, stored) => {
+    expect(storedPhoneEdit(step, { ...READY_DRAFT, ...changes })).toEqual(stored);
   });
 
   it('shows the first failure as an alert and stops', () => {

@@ -288,6 +288,22 @@ describe('loading', () => {
   });
 });
 
+describe('field lengths', () => {
+  // Counted in characters: a UTF-16 limit would stop at half as many emoji.
+  it.each([
+    ['Display name', 120],
+    ['Preferred language', 20],
+    ['Name', 120],
+    ['Phone', 32],
+    ['Relationship', 80],
+  ])('the %s field takes %i emoji and no more', async (label, max) => {
+    await openProfile();
+    expect(field(label).props.maxLength).toBeGreaterThanOrEqual('📦'.repeat(max).length);
+    fireEvent.changeText(field(label), '📦'.repeat(max + 1));
+    expect(field(label)).toHaveDisplayValue('📦'.repeat(max));
+  });
+});
+
 describe('saving the profile', () => {
   it.each([
     [
@@ -540,7 +556,8 @@ describe('trusted contacts', () => {
 
   it('adds a contact with trimmed texts, shows the list anew and empties the form', async () => {
     await openProfile();
-    fillContact('  Yaw Boateng ', ' +233 20 555 0101 ', ' Colleague ');
+    // A local number goes out in international form.
+    fillContact('  Yaw Boateng ', ' 020 555 0101 ', ' Colleague ');
     fireEvent(field('Primary contact'), 'valueChange', true);
     api.getTrustedContacts.mockResolvedValue([
       { ...kofi, isPrimary: false },
@@ -558,7 +575,7 @@ describe('trusted contacts', () => {
     await screen.findByText('Trusted contact added.');
     expect(api.createTrustedContact).toHaveBeenCalledWith({
       displayName: 'Yaw Boateng',
-      phone: '+233 20 555 0101',
+      phone: '+233205550101',
       relationship: 'Colleague',
       isPrimary: true,
     });
@@ -592,14 +609,23 @@ describe('trusted contacts', () => {
   });
 
   it.each([
-    ['a relationship of blanks only', ['Yaw', '+233', '   ']],
-    ['no name', ['', '+233', 'Friend']],
-    ['no phone', ['Yaw', ' ', 'Friend']],
-  ])('refuses a contact with %s', async (_case, [name, phone, relationship]) => {
+    [
+      'a relationship of blanks only',
+      ['Yaw', '+233', '   '],
+      'Name, phone and relationship are required.',
+    ],
+    ['no name', ['', '+233', 'Friend'], 'Name, phone and relationship are required.'],
+    ['no phone', ['Yaw', ' ', 'Friend'], 'Name, phone and relationship are required.'],
+    [
+      'a phone that is no phone number',
+      ['Yaw', '020 555 010', 'Friend'],
+      'Enter a valid phone number, such as 024 123 4567 or +233 24 123 4567.',
+    ],
+  ])('refuses a contact with %s', async (_case, [name, phone, relationship], text) => {
     await openProfile();
     fillContact(name, phone, relationship);
     press('Add trusted contact');
-    screen.getByText('Name, phone and relationship are required.');
+    screen.getByText(text);
     expect(api.createTrustedContact).not.toHaveBeenCalled();
     expect(field('Phone')).toHaveDisplayValue(phone);
   });
@@ -635,11 +661,11 @@ describe('trusted contacts', () => {
   ])('a failed save shows %s and keeps the form', async (_case, failure, text) => {
     api.createTrustedContact.mockRejectedValue(failure);
     await openProfile();
-    fillContact('Yaw', 'bad', 'Friend');
+    fillContact('Yaw', '020 555 0101', 'Friend');
     press('Add trusted contact');
     await screen.findByText(text);
     expect(field('Name')).toHaveDisplayValue('Yaw');
-    expect(field('Phone')).toHaveDisplayValue('bad');
+    expect(field('Phone')).toHaveDisplayValue('020 555 0101');
   });
 
   it('a refused contact shows the service’s list anew, full when another device filled it', async () => {
@@ -663,7 +689,7 @@ describe('trusted contacts', () => {
     await openProfile();
     api.createTrustedContact.mockRejectedValue(new ServiceError('Phone number is not valid.'));
     api.getTrustedContacts.mockRejectedValue(new Error('offline'));
-    fillContact('Yaw', 'bad', 'Friend');
+    fillContact('Yaw', '020 555 0101', 'Friend');
     press('Add trusted contact');
 
     await screen.findByText('Phone number is not valid.');

@@ -11,6 +11,7 @@ import {
 
 import { CustomerProfileStatusCard } from '../../components/account/CustomerProfileStatusCard';
 import { Heading } from '../../components/heading/Heading';
+import { characterLimit } from '../../forms/characters';
 import { LiveNotice } from '../../components/account/LiveNotice';
 import { ProfileAvatar } from '../../components/account/ProfileAvatar';
 import { presentText } from '../../components/account/profileText';
@@ -105,9 +106,8 @@ export function CustomerProfileScreen() {
       <TextInput
         accessibilityLabel="Display name"
         value={page.name}
-        onChangeText={page.setName}
+        {...characterLimit(120, page.setName)}
         onSubmitEditing={page.saveProfile}
-        maxLength={120}
         placeholder="Your name"
         placeholderTextColor={colors.placeholder}
         style={styles.input}
@@ -116,10 +116,9 @@ export function CustomerProfileScreen() {
       <TextInput
         accessibilityLabel="Preferred language"
         value={page.language}
-        onChangeText={page.setLanguage}
+        {...characterLimit(20, page.setLanguage)}
         onSubmitEditing={page.saveProfile}
         autoCapitalize="none"
-        maxLength={20}
         placeholder="en"
         placeholderTextColor={colors.placeholder}
         style={styles.input}

@@ -2,6 +2,7 @@ import { Switch, Text, TextInput, View } from 'react-native';
 
 import { SWITCH_COLOURS } from '../../components/account/controlColours';
 import { Heading } from '../../components/heading/Heading';
+import { characterLimit } from '../../forms/characters';
 import { presentText } from '../../components/account/profileText';
 import type { TrustedContact } from '../../service/customerProfile';
 import { ProfileButton } from './ProfileButton';
@@ -65,9 +66,8 @@ export function TrustedContactsSection({
         <TextInput
           accessibilityLabel="Name"
           value={form.displayName}
-          onChangeText={(displayName) => change({ displayName })}
+          {...characterLimit(120, (displayName) => change({ displayName }))}
           onSubmitEditing={onSave}
-          maxLength={120}
           style={styles.input}
           placeholderTextColor={colors.placeholder}
         />
@@ -75,10 +75,9 @@ export function TrustedContactsSection({
         <TextInput
           accessibilityLabel="Phone"
           value={form.phone}
-          onChangeText={(phone) => change({ phone })}
+          {...characterLimit(32, (phone) => change({ phone }))}
           onSubmitEditing={onSave}
           keyboardType="phone-pad"
-          maxLength={32}
           style={styles.input}
           placeholderTextColor={colors.placeholder}
         />
@@ -86,10 +85,9 @@ export function TrustedContactsSection({
         <TextInput
           accessibilityLabel="Relationship"
           value={form.relationship}
-          onChangeText={(relationship) => change({ relationship })}
+          {...characterLimit(80, (relationship) => change({ relationship }))}
           onSubmitEditing={onSave}
           placeholder="Family, friend, colleague"
-          maxLength={80}
           style={styles.input}
           placeholderTextColor={colors.placeholder}
         />

@@ -1,3 +1,4 @@
+import { normalizePhoneNumber } from '../../forms/phoneNumber';
 import type { TrustedContact, TrustedContactInput } from '../../service/customerProfile';
 
 export const TRUSTED_CONTACT_LIMIT = 5;
@@ -31,15 +32,25 @@ export function formFromContact(contact: TrustedContact): TrustedContactForm {
   };
 }
 
-/** The body to send, texts trimmed; null when a text is left empty. */
-export function contactInputFrom(form: TrustedContactForm): TrustedContactInput | null {
-  const input = {
-    displayName: form.displayName.trim(),
-    phone: form.phone.trim(),
-    relationship: form.relationship.trim(),
-    isPrimary: form.isPrimary,
-  };
-  return input.displayName && input.phone && input.relationship ? input : null;
+export const CONTACT_FIELDS_REQUIRED = 'Name, phone and relationship are required.';
+export const CONTACT_PHONE_INVALID =
+  'Enter a valid phone number, such as 024 123 4567 or +233 24 123 4567.';
+
+/**
+ * The body to send, texts trimmed and the phone in international form
+ * ("024 123 4567" goes as "+233241234567"), or the sentence that says what to
+ * fix: a text left empty, or a phone that is no phone number.
+ */
+export function contactInputFrom(
+  form: TrustedContactForm,
+): { input: TrustedContactInput } | { problem: string } {
+  const displayName = form.displayName.trim();
+  const phone = form.phone.trim();
+  const relationship = form.relationship.trim();
+  if (!displayName || !phone || !relationship) return { problem: CONTACT_FIELDS_REQUIRED };
+  const stored = normalizePhoneNumber(phone);
+  if (stored === null) return { problem: CONTACT_PHONE_INVALID };
+  return { input: { displayName, phone: stored, relationship, isPrimary: form.isPrimary } };
 }
 
 /** A full list takes no new contact; editing one stays possible. */

@@ -33,7 +33,6 @@ import {
 export const PHOTO_PERMISSION_REQUIRED =
   'Photo-library permission is required to choose a profile photo.';
 export const PHOTO_TYPE_REFUSED = 'Choose a JPEG, PNG or WEBP image.';
-export const CONTACT_FIELDS_REQUIRED = 'Name, phone and relationship are required.';
 
 export type CustomerProfilePage = {
   profile: CustomerProfile | null;
@@ -282,11 +281,12 @@ export function useCustomerProfileScreen(): CustomerProfilePage {
 
   const saveContact = () => {
     if (acting.current || isContactLimitReached(form, contacts.length)) return;
-    const input = contactInputFrom(form);
-    if (input === null) {
-      setMessage(CONTACT_FIELDS_REQUIRED);
+    const checked = contactInputFrom(form);
+    if ('problem' in checked) {
+      setMessage(checked.problem);
       return;
     }
+    const { input } = checked;
     const id = form.id;
     exclusive(async () => {
       setBusy(true);

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-nati
 
 import { SWITCH_COLOURS } from '../../components/account/controlColours';
 import { Heading } from '../../components/heading/Heading';
+import { characterLimit } from '../../forms/characters';
 import { SAVED_ADDRESS_KINDS, type SavedAddressForm } from './savedAddressForm';
 import { PLACEHOLDER_COLOUR, savedAddressStyles as s } from './savedAddressStyles';
 
@@ -85,11 +86,10 @@ export function SavedAddressFormCard({ form, busy, onChange, onSave, onCancelEdi
           accessibilityLabel="Name"
           style={s.input}
           value={form.name}
-          onChangeText={(name) => onChange({ name })}
+          {...characterLimit(80, (name) => onChange({ name }))}
           onSubmitEditing={onSave}
           placeholder="Home, Office, Warehouse"
           placeholderTextColor={PLACEHOLDER_COLOUR}
-          maxLength={80}
         />
 
         <Text style={s.fieldLabel}>Place</Text>
@@ -97,11 +97,10 @@ export function SavedAddressFormCard({ form, busy, onChange, onSave, onCancelEdi
           accessibilityLabel="Place"
           style={s.input}
           value={form.placeName}
-          onChangeText={(placeName) => onChange({ placeName })}
+          {...characterLimit(240, (placeName) => onChange({ placeName }))}
           onSubmitEditing={onSave}
           placeholder="Area or place name"
           placeholderTextColor={PLACEHOLDER_COLOUR}
-          maxLength={240}
         />
 
         <Text style={s.fieldLabel}>Location</Text>
@@ -131,9 +130,8 @@ export function SavedAddressFormCard({ form, busy, onChange, onSave, onCancelEdi
           accessibilityLabel="Landmark"
           style={s.input}
           value={form.landmark}
-          onChangeText={(landmark) => onChange({ landmark })}
+          {...characterLimit(240, (landmark) => onChange({ landmark }))}
           onSubmitEditing={onSave}
-          maxLength={240}
         />
 
         <Text style={s.fieldLabel}>Instructions</Text>
@@ -141,8 +139,7 @@ export function SavedAddressFormCard({ form, busy, onChange, onSave, onCancelEdi
           accessibilityLabel="Instructions"
           style={[s.input, s.multiline]}
           value={form.instructions}
-          onChangeText={(instructions) => onChange({ instructions })}
-          maxLength={500}
+          {...characterLimit(500, (instructions) => onChange({ instructions }))}
           multiline
         />
 

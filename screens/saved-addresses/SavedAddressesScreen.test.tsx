@@ -242,6 +242,21 @@ describe('the list', () => {
   });
 });
 
+describe('field lengths', () => {
+  // Counted in characters: a UTF-16 limit would stop at half as many emoji.
+  it.each([
+    ['Name', 80],
+    ['Place', 240],
+    ['Landmark', 240],
+    ['Instructions', 500],
+  ])('the %s field takes %i emoji and no more', async (label, max) => {
+    await renderLoaded([]);
+    expect(field(label).props.maxLength).toBeGreaterThanOrEqual('📦'.repeat(max).length);
+    fireEvent.changeText(field(label), '📦'.repeat(max + 1));
+    expect(field(label)).toHaveDisplayValue('📦'.repeat(max));
+  });
+});
+
 describe('choosing the point on the map', () => {
   it('merges the picked point into the form, keeps the rest and deletes the hand-over', async () => {
     await renderLoaded([]);

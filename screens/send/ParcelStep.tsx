@@ -55,6 +55,7 @@ export function ParcelStep({ draft, onEdit, onSubmit }: ParcelStepProps) {
         label="What are you sending?"
         placeholder="Optional description"
         multiline
+        maxCharacters={500}
         value={draft.description}
         onChangeText={(description) => onEdit({ description })}
       />

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Heading } from '../../components/heading/Heading';
+import { characterLimit } from '../../forms/characters';
 import type { ParcelDraft } from '../../parcel/draft';
 import { fieldStyles, PLACEHOLDER_COLOR } from '../../parcel/wizard/Field';
 import { LocationCard } from '../../parcel/wizard/LocationCard';
@@ -50,9 +51,8 @@ export function PickupContactCard({
         placeholder="Pickup contact name"
         placeholderTextColor={PLACEHOLDER_COLOR}
         autoCapitalize="words"
-        maxLength={160}
         value={draft.pickupContactName}
-        onChangeText={(pickupContactName) => onEdit({ pickupContactName })}
+        {...characterLimit(160, (pickupContactName) => onEdit({ pickupContactName }))}
         style={[fieldStyles.input, styles.input]}
       />
       <TextInput
@@ -60,9 +60,8 @@ export function PickupContactCard({
         placeholder="Pickup contact phone"
         placeholderTextColor={PLACEHOLDER_COLOR}
         keyboardType="phone-pad"
-        maxLength={50}
         value={draft.pickupContactPhone}
-        onChangeText={(pickupContactPhone) => onEdit({ pickupContactPhone })}
+        {...characterLimit(50, (pickupContactPhone) => onEdit({ pickupContactPhone }))}
         onSubmitEditing={onSubmit}
         style={[fieldStyles.input, styles.input]}
       />

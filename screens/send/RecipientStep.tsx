@@ -28,6 +28,7 @@ export function RecipientStep({ draft, onEdit, onChooseLocation, onSubmit }: Rec
         label="Recipient name"
         placeholder="Recipient name"
         autoCapitalize="words"
+        maxCharacters={120}
         value={draft.recipientName}
         onChangeText={(recipientName) => onEdit({ recipientName })}
       />
@@ -35,6 +36,7 @@ export function RecipientStep({ draft, onEdit, onChooseLocation, onSubmit }: Rec
         label="Recipient phone"
         placeholder="Phone number"
         keyboardType="phone-pad"
+        maxCharacters={50}
         value={draft.recipientPhone}
         onChangeText={(recipientPhone) => onEdit({ recipientPhone })}
         onSubmitEditing={onSubmit}

@@ -274,6 +274,23 @@ describe('the step in the address, and the way back', () => {
   });
 });
 
+describe('field lengths', () => {
+  // Counted in characters: a UTF-16 limit would stop at half as many emoji.
+  it.each([
+    ['/send', 'Pickup contact name', 160],
+    ['/send', 'Pickup contact phone', 50],
+    ['/send?step=1', 'Recipient name', 120],
+    ['/send?step=1', 'Recipient phone', 50],
+    ['/send?step=2', 'What are you sending?', 500],
+  ])('on %s the %s field takes %i emoji and no more', async (url, label, max) => {
+    await openWithDraft(READY_DRAFT, url);
+    const input = () => screen.getByLabelText(label);
+    expect(input().props.maxLength).toBeGreaterThanOrEqual('📦'.repeat(max).length);
+    fireEvent.changeText(input(), '📦'.repeat(max + 1));
+    expect(input()).toHaveDisplayValue('📦'.repeat(max));
+  });
+});
+
 describe('Pickup and Recipient', () => {
   it('shows only the first failing check', async () => {
     await openWithDraft(null, '/send');
@@ -297,7 +314,16 @@ describe('Pickup and Recipient', () => {
     expect(await stored()).toMatchObject({ pickupContactName: 'Ko', pickupContactPhone: '024' });
 
     press('Continue');
+    expect(lastAlert().slice(0, 2)).toEqual([
+      'Pickup contact phone needed',
+      'Enter a valid phone number for the pickup contact.',
+    ]);
+    fireEvent.changeText(screen.getByLabelText('Pickup contact phone'), '024 400 0111');
+    press('Continue');
     screen.getByText('Who is receiving it?');
+    // The local number is kept in the international form the service stores.
+    await settle();
+    expect(await stored()).toMatchObject({ pickupContactPhone: '+233244000111' });
     press('Back');
     screen.getByText('Where should we collect the parcel?');
   });

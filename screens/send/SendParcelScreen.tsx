@@ -12,7 +12,7 @@ import { refreshDeliveryQuote } from '../../parcel/ordering/deliveryRefresh';
 import { continueFromParcel } from '../../parcel/ordering/requestQuote';
 import { reviewAndOrder } from '../../parcel/ordering/reviewAction';
 import { TrackingLauncher } from '../../parcel/TrackingLauncher';
-import { ensureStepValid } from '../../parcel/wizard/stepChecks';
+import { ensureStepValid, storedPhoneEdit } from '../../parcel/wizard/stepChecks';
 import {
   DELIVERY_STEP,
   mainButtonLabel,
@@ -74,6 +74,8 @@ export function SendParcelScreen({ routeStep }: { routeStep: number }) {
     try {
       const page = current.current;
       if (!ensureStepValid(step, page, showAlert)) return;
+      const phone = storedPhoneEdit(step, page);
+      if (phone !== null) edit(phone);
       if (step === PICKUP_STEP || step === RECIPIENT_STEP) setStep(step + 1);
       else if (step === PARCEL_STEP) await continueFromParcel(page, action);
       else if (step === DELIVERY_STEP) await refreshDeliveryQuote(page, action);
@@ -82,7 +84,7 @@ export function SendParcelScreen({ routeStep }: { routeStep: number }) {
       meanwhile.stop();
       actionRunning.current = false;
     }
-  }, [current, effects, followChanges, paymentChoice, setStep, step]);
+  }, [current, edit, effects, followChanges, paymentChoice, setStep, step]);
 
   const onSubmit = useCallback(() => void onMain(), [onMain]);
 

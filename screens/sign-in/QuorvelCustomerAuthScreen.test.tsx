@@ -119,13 +119,23 @@ describe('sign-in and onboarding', () => {
     expect(store.setSessionToken).toHaveBeenCalledWith('tok-1');
     expect(screen.getByLabelText('Customer name').props.value).toBe('Ama');
     expect(screen.getByLabelText('Mobile number').props.value).toBe('');
+    // The name takes as many characters as the service keeps, emoji counting one each.
+    fireEvent.changeText(screen.getByLabelText('Customer name'), '📦'.repeat(121));
+    expect(screen.getByLabelText('Customer name')).toHaveDisplayValue('📦'.repeat(120));
 
     fireEvent.changeText(screen.getByLabelText('Customer name'), '  A ');
-    fireEvent.changeText(screen.getByLabelText('Mobile number'), '+233 (24) 123.45-67');
+    // A local number, sent in international form.
+    fireEvent.changeText(screen.getByLabelText('Mobile number'), '(024) 123.45-67');
     fireEvent.press(screen.getByRole('button', { name: 'CONTINUE TO QUORVEL' }));
     await screen.findByText('Enter the customer name.');
 
     fireEvent.changeText(screen.getByLabelText('Customer name'), ' Ama Mensah ');
+    fireEvent.changeText(screen.getByLabelText('Mobile number'), '024 123 456');
+    fireEvent.press(screen.getByRole('button', { name: 'CONTINUE TO QUORVEL' }));
+    await screen.findByText('Enter a valid mobile number.');
+    expect(api.completeCustomerOnboardingProfile).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByLabelText('Mobile number'), '(024) 123.45-67');
     fireEvent.press(screen.getByRole('button', { name: 'CONTINUE TO QUORVEL' }));
     await screen.findByText('Home page');
     expect(api.completeCustomerOnboardingProfile).toHaveBeenCalledWith(

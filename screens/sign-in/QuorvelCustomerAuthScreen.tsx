@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 
 import { Heading } from '../../components/heading/Heading';
+import { characterLimit } from '../../forms/characters';
+import { normalizePhoneNumber } from '../../forms/phoneNumber';
 import {
   completeCustomerOnboardingProfile,
   getCustomerOnboardingProfile,
@@ -23,12 +25,11 @@ import { useIsMounted } from '../../hooks/useLiveness';
 import { AuthButton } from './AuthButton';
 import { colors, styles } from './authStyles';
 import {
-  cleanMobileNumber,
   codeDigits,
+  CUSTOMER_NAME_MAX_CHARACTERS,
   failureText,
   isValidCustomerName,
   isValidEmail,
-  isValidMobileNumber,
   normalizeEmail,
   textField,
 } from './signInRules';
@@ -145,18 +146,19 @@ export function QuorvelCustomerAuthScreen() {
 
   async function saveProfile() {
     const trimmedName = name.trim();
-    const cleanedMobile = cleanMobileNumber(mobile);
+    // A local number goes out in international form, as the service stores it.
+    const mobileNumber = normalizePhoneNumber(mobile);
     setError('');
     if (!isValidCustomerName(trimmedName)) {
       setError('Enter the customer name.');
       return;
     }
-    if (!isValidMobileNumber(cleanedMobile)) {
+    if (mobileNumber === null) {
       setError('Enter a valid mobile number.');
       return;
     }
     await whileBusy(async () => {
-      await completeCustomerOnboardingProfile(trimmedName, cleanedMobile);
+      await completeCustomerOnboardingProfile(trimmedName, mobileNumber);
       if (isMounted()) router.replace('/');
     });
   }
@@ -293,7 +295,7 @@ export function QuorvelCustomerAuthScreen() {
                 <TextInput
                   style={styles.input}
                   value={name}
-                  onChangeText={setName}
+                  {...characterLimit(CUSTOMER_NAME_MAX_CHARACTERS, setName)}
                   autoFocus
                   autoCapitalize="words"
                   returnKeyType="next"

@@ -1,9 +1,8 @@
 import {
-  cleanMobileNumber,
   codeDigits,
   failureText,
+  isValidCustomerName,
   isValidEmail,
-  isValidMobileNumber,
   normalizeEmail,
   textField,
 } from './signInRules';
@@ -33,16 +32,12 @@ describe('sign-in rules', () => {
   });
 
   it.each([
-    [' +233 (24) 123.45-67 ', '+233241234567', true],
-    ['(024) 123 4567', '0241234567', true],
-    ['+1234567', '+1234567', false],
-    ['12345678', '12345678', true],
-    ['1234567890123456', '1234567890123456', false],
-    ['+23324123456a', '+23324123456a', false],
-    ['++23324123456', '++23324123456', false],
-  ])('mobile %p cleans to %p (valid: %p)', (typed, cleaned, valid) => {
-    expect(cleanMobileNumber(typed)).toBe(cleaned);
-    expect(isValidMobileNumber(cleanMobileNumber(typed))).toBe(valid);
+    ['Ab', true],
+    ['A', false],
+    ['📦', false],
+    ['📦📦', true],
+  ])('name %p is long enough: %p', (name, valid) => {
+    expect(isValidCustomerName(name)).toBe(valid);
   });
 
   it('shows a failure message, then its error field, then the generic text', () => {

@@ -1,5 +1,7 @@
 /** Rules of the sign-in and onboarding form, kept pure so they can be tested as a table. */
 
+import { characterCount } from '../../forms/characters';
+
 export function normalizeEmail(text: string): string {
   return text.trim().toLowerCase();
 }
@@ -16,18 +18,13 @@ export function codeDigits(text: string): string {
   return text.replace(/\D/g, '').slice(0, 6);
 }
 
-/** Trims a mobile number and drops every blank, bracket, dot and dash. */
-export function cleanMobileNumber(text: string): string {
-  return text.trim().replace(/[\s().-]+/g, '');
-}
-
-export function isValidMobileNumber(cleaned: string): boolean {
-  return /^\+?\d{8,15}$/.test(cleaned);
-}
-
+/** Two characters or more; "📦" is one. The mobile number follows the app's phone rule. */
 export function isValidCustomerName(trimmed: string): boolean {
-  return trimmed.length >= 2;
+  return characterCount(trimmed) >= 2;
 }
+
+/** The most characters of a customer name, as the service keeps it. */
+export const CUSTOMER_NAME_MAX_CHARACTERS = 120;
 
 /** A field of a service answer taken as text; absent or null gives "". */
 export function textField(answer: unknown, field: string): string {
