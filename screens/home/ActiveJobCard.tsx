@@ -1,9 +1,11 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { startGeneration } from '../../hooks/useLiveness';
 import { trackingPath } from '../../navigation/routeParams';
+import { isAwaitingPayment } from '../../parcel/payment/awaitingPayment';
+import { PayNowButton } from '../../parcel/payment/PayNowButton';
 import { getCustomerHomeActiveOrder, type HomeActiveOrder } from '../../service/homeActiveOrder';
 import { activeOrderStatusLabel } from './activeOrderStatus';
 
@@ -13,6 +15,8 @@ export const ACTIVE_ORDER_POLL_MS = 15_000;
 export function ActiveJobCard() {
   const router = useRouter();
   const [order, setOrder] = useState<HomeActiveOrder | null>(null);
+  // A fetch at once, through the focus that is current (after a payment, say).
+  const refreshNow = useRef<() => void>(() => {});
 
   useFocusEffect(
     useCallback(() => {
@@ -28,13 +32,17 @@ export function ActiveJobCard() {
         );
       };
       refresh();
+      refreshNow.current = refresh;
       const timer = setInterval(refresh, ACTIVE_ORDER_POLL_MS);
       return () => {
         clearInterval(timer);
         generation.end();
+        refreshNow.current = () => {};
       };
     }, []),
   );
+
+  const onPaid = useCallback(() => refreshNow.current(), []);
 
   if (!order) return null;
 
@@ -87,6 +95,9 @@ export function ActiveJobCard() {
         </Text>
       </View>
 
+      {isAwaitingPayment(order.status) ? (
+        <PayNowButton publicId={order.public_id} onPaid={onPaid} />
+      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Track order"
