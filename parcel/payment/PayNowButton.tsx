@@ -1,18 +1,19 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { ACCENT, MIN_TOUCH } from '../../components/tracking/panelStyles';
-import { usePayNow } from './usePayNow';
 
 type PayNowButtonProps = {
-  /** The order awaiting payment. */
-  publicId: string;
-  /** Called once the order is confirmed and paid, so the screen shows it anew. */
-  onPaid: () => void;
+  /** True while the order's payment runs (see `usePayNow`). */
+  busy: boolean;
+  onPress: () => void;
 };
 
-/** "Pay now" for an order awaiting payment: its checkout, then its verification. */
-export function PayNowButton({ publicId, onPaid }: PayNowButtonProps) {
-  const { pay, busy } = usePayNow(onPaid);
+/**
+ * "Pay now" for an order awaiting payment. The screen holds the payment run
+ * (`usePayNow`), so that a run outlives this button when the order's new
+ * status takes it off the screen before the verification has answered.
+ */
+export function PayNowButton({ busy, onPress }: PayNowButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -20,7 +21,7 @@ export function PayNowButton({ publicId, onPaid }: PayNowButtonProps) {
       aria-busy={busy}
       aria-disabled={busy}
       disabled={busy}
-      onPress={() => void pay(publicId)}
+      onPress={onPress}
       style={({ pressed }) => [styles.button, (pressed || busy) && styles.pressed]}
       testID="pay-now"
     >

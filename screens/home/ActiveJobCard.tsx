@@ -6,6 +6,7 @@ import { startGeneration } from '../../hooks/useLiveness';
 import { trackingPath } from '../../navigation/routeParams';
 import { isAwaitingPayment } from '../../parcel/payment/awaitingPayment';
 import { PayNowButton } from '../../parcel/payment/PayNowButton';
+import { usePayNow } from '../../parcel/payment/usePayNow';
 import { getCustomerHomeActiveOrder, type HomeActiveOrder } from '../../service/homeActiveOrder';
 import { activeOrderStatusLabel } from './activeOrderStatus';
 
@@ -43,6 +44,7 @@ export function ActiveJobCard() {
   );
 
   const onPaid = useCallback(() => refreshNow.current(), []);
+  const payment = usePayNow(onPaid);
 
   if (!order) return null;
 
@@ -96,7 +98,7 @@ export function ActiveJobCard() {
       </View>
 
       {isAwaitingPayment(order.status) ? (
-        <PayNowButton publicId={order.public_id} onPaid={onPaid} />
+        <PayNowButton busy={payment.busy} onPress={() => void payment.pay(order.public_id)} />
       ) : null}
       <Pressable
         accessibilityRole="button"

@@ -7,6 +7,7 @@ import { dateTimeText } from '../../components/tracking/timeTexts';
 import { trackingPath } from '../../navigation/routeParams';
 import { isAwaitingPayment } from '../../parcel/payment/awaitingPayment';
 import { PayNowButton } from '../../parcel/payment/PayNowButton';
+import { usePayNow } from '../../parcel/payment/usePayNow';
 import type { CustomerOrderPlace } from '../../service/customerOrders';
 import { isFinalStatus, placeNameOr, statusTitle } from './orderStatus';
 import { OrderErrorCard } from './OrderErrorCard';
@@ -49,6 +50,7 @@ export function CustomerOrderDetailScreen({ publicId }: { publicId: string }) {
     useOrderDetail(publicId);
   // The payment has started the trip: what the service now says about the order is shown.
   const reloadAfterPayment = useCallback(() => void load('refresh'), [load]);
+  const payment = usePayNow(reloadAfterPayment);
 
   return (
     <ScrollView
@@ -91,7 +93,7 @@ export function CustomerOrderDetailScreen({ publicId }: { publicId: string }) {
                 This order is paid ahead. The search for a driver begins once its payment is
                 confirmed.
               </Text>
-              <PayNowButton publicId={order.publicId} onPaid={reloadAfterPayment} />
+              <PayNowButton busy={payment.busy} onPress={() => void payment.pay(order.publicId)} />
             </View>
           ) : null}
           <PlaceCard title="Pickup" place={order.pickup} fallback="Pickup location" />

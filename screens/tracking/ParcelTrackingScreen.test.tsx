@@ -522,4 +522,38 @@ describe('an order waiting for its payment', () => {
     // The stream stayed open throughout: the trip's documents come on it.
     expect(api.openParcelTrackingStream).toHaveBeenCalledTimes(1);
   });
+
+  it('confirms the payment even when the stream has already taken the card away', async () => {
+    api.getParcelTrackingSnapshot.mockResolvedValueOnce(unpaid());
+    payments.initializeParcelPayment.mockResolvedValue({
+      order_status: 'awaiting_payment',
+      payment: {
+        reference: 'ref_2',
+        authorization_url: 'https://pay.example/c/2',
+        status: 'pending',
+      },
+    });
+    let closeCheckout: () => void = () => {};
+    jest
+      .mocked(openInAppBrowser)
+      .mockReturnValue(new Promise<void>((resolve) => (closeCheckout = resolve)));
+    payments.verifyParcelPayment.mockResolvedValue({
+      order_status: 'confirmed',
+      payment: { status: 'paid' },
+    });
+    renderTracking();
+    fireEvent.press(await screen.findByRole('button', { name: 'Pay now' }));
+    await waitFor(() => expect(openInAppBrowser).toHaveBeenCalled());
+    // Paid in the checkout: the service's stream says so before the checkout has closed.
+    await act(async () => lastStream().onMessage(document({ status: 'finding_driver' })));
+    expect(screen.queryByRole('button', { name: 'Pay now' })).toBeNull();
+    const loads = api.getParcelTrackingSnapshot.mock.calls.length;
+    await act(async () => closeCheckout());
+    expect(showAlert).toHaveBeenCalledWith(
+      'Payment confirmed',
+      'Order QV-1 is confirmed. No driver has been assigned yet.',
+      [{ text: 'Done' }],
+    );
+    expect(api.getParcelTrackingSnapshot).toHaveBeenCalledTimes(loads + 1);
+  });
 });

@@ -24,6 +24,7 @@ import { RouteCard } from './RouteCard';
 import { MIN_TOUCH, panelStyles } from '../../components/tracking/panelStyles';
 import { Heading } from '../../components/heading/Heading';
 import { isAwaitingPayment } from '../../parcel/payment/awaitingPayment';
+import { usePayNow } from '../../parcel/payment/usePayNow';
 import { connectionBadge } from './connectionBadge';
 import { PaymentDueCard } from './PaymentDueCard';
 import { useParcelTracking } from './useParcelTracking';
@@ -59,6 +60,9 @@ export function ParcelTrackingScreen({ publicId }: { publicId: string }) {
   // After a cancellation or a payment. Stable, so the driver card is not drawn
   // again for every stream document.
   const reloadQuietly = useCallback(() => reload(false), [reload]);
+  // Held by the screen: once paid, the order's new status takes the card away
+  // while the verification may still be answering.
+  const payment = usePayNow(reloadQuietly);
   const awaitingPayment = record !== null && isAwaitingPayment(record.status);
 
   if (loading && !record) {
@@ -111,7 +115,9 @@ export function ParcelTrackingScreen({ publicId }: { publicId: string }) {
               {record.customerStatus}
             </Heading>
           </View>
-          {awaitingPayment ? <PaymentDueCard publicId={publicId} onPaid={reloadQuietly} /> : null}
+          {awaitingPayment ? (
+            <PaymentDueCard busy={payment.busy} onPay={() => void payment.pay(publicId)} />
+          ) : null}
           {record.status === 'delivered' ? (
             <CompletedDeliveryExperience publicId={publicId} />
           ) : (

@@ -5,13 +5,13 @@ import { panelStyles } from '../../components/tracking/panelStyles';
 import { PayNowButton } from '../../parcel/payment/PayNowButton';
 
 type PaymentDueCardProps = {
-  publicId: string;
-  /** Called once the order is confirmed and paid. */
-  onPaid: () => void;
+  /** True while the screen's payment run for the order is going on. */
+  busy: boolean;
+  onPay: () => void;
 };
 
 /** Where an order paid ahead stands before its money has come in, with its "Pay now". */
-export function PaymentDueCard({ publicId, onPaid }: PaymentDueCardProps) {
+export function PaymentDueCard({ busy, onPay }: PaymentDueCardProps) {
   return (
     <View style={panelStyles.card} testID="tracking-payment-card">
       <Text style={panelStyles.kicker}>PAYMENT</Text>
@@ -21,7 +21,7 @@ export function PaymentDueCard({ publicId, onPaid }: PaymentDueCardProps) {
       <Text style={panelStyles.text}>
         This order is paid ahead. The search for a driver begins once its payment is confirmed.
       </Text>
-      <PayNowButton publicId={publicId} onPaid={onPaid} />
+      <PayNowButton busy={busy} onPress={onPay} />
     </View>
   );
 }
