@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { warmUpMapData } from '../local-dispatch/geo/warmUp';
 import { startDispatchServer, type DispatchServerOptions } from '../local-dispatch/server';
+import { openTrackingStreams } from '../local-dispatch/trips/trackingStreams';
 import { auditScreens, describeViolations } from './accessibility';
 
 const root = join(__dirname, '..');
@@ -67,6 +68,8 @@ export type Journey = {
    * screen once, at its first quiet moment.
    */
   checkAccessibility(label: string, page?: Page): Promise<void>;
+  /** How many tracking streams of the order the service holds open now. */
+  openTrackingStreams(publicId: string): number;
   close(): Promise<void>;
 };
 
@@ -74,6 +77,8 @@ export type JourneyOptions = {
   simSpeed?: number;
   /** A database file, so that a restarted service finds what the first one stored. */
   dbPath?: string;
+  /** How long a quote can be ordered with, seconds (the service's default otherwise). */
+  quoteTtlS?: number;
   contextOptions?: Parameters<Browser['newContext']>[0];
 };
 
@@ -90,6 +95,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     port,
     dbPath: options.dbPath ?? ':memory:',
     simSpeed: options.simSpeed ?? 40,
+    quoteTtlS: options.quoteTtlS,
     webRoot,
     log: {
       info: () => {},
@@ -133,6 +139,9 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     },
     checkAccessibility(label, shown = page) {
       return audit.checkState(shown, label);
+    },
+    openTrackingStreams(publicId) {
+      return openTrackingStreams(server.context, publicId);
     },
     async close() {
       const violations = await audit.violations();

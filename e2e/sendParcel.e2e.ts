@@ -168,12 +168,16 @@ describeJourneys('sending a parcel', () => {
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
-  it('pays now: "Cancel" in the checkout leaves the payment pending, and a second try pays', async () => {
+  it('pays now: a checkout cancelled or closed leaves the order unpaid, and its home card pays it', async () => {
     journey = await startJourney();
     const { page, context } = journey;
     await signInThroughPages(journey, 'yaa@example.com', CUSTOMER);
     await choosePointsAndContacts(page);
     await priceAndReview(page);
+    await visibleText(
+      page,
+      /^This is an immutable Tolvane Dispatch quote\. No parcel order/,
+    ).waitFor();
 
     await page.getByRole('radio', { name: 'Pay now' }).filter({ visible: true }).click();
     let checkoutOpened = context.waitForEvent('page');
@@ -182,14 +186,50 @@ describeJourneys('sending a parcel', () => {
     await checkout.getByRole('button', { name: 'Cancel' }).click();
     await checkout.waitForEvent('close', { timeout: 15_000 });
     await dismissAlert(page, 'Payment confirmation pending');
+    // The order exists now: Review says so, instead of "no parcel order has been created".
+    const notice = page.getByTestId('review-notice').filter({ visible: true });
+    expect(await notice.innerText()).toMatch(
+      /^Parcel order (QV-\S+) has been created and is waiting for your payment\./,
+    );
+    const publicId = /order (QV-\S+) has/.exec(await notice.innerText())?.[1] ?? '';
 
+    // Retried from Review, and this time the checkout window is just closed.
     checkoutOpened = context.waitForEvent('page');
     await button(page, 'Continue to payment').click();
     checkout = await checkoutOpened;
+    await checkout.getByRole('button', { name: 'Pay' }).waitFor();
+    await checkout.close();
+    await dismissAlert(page, 'Payment confirmation pending');
+
+    // Home shows the unpaid order, and its card pays for it.
+    await page.goto(journey.baseUrl + '/');
+    const card = page.getByLabel('Active delivery', { exact: true });
+    await card.getByText(publicId).waitFor();
+    await card.getByText('Awaiting Payment').waitFor();
+    await journey.checkAccessibility('home card awaiting payment');
+    checkoutOpened = context.waitForEvent('page');
+    await card.getByRole('button', { name: 'Pay now' }).click();
+    checkout = await checkoutOpened;
+    expect(await checkout.textContent('body')).toContain(publicId);
     await checkout.getByRole('button', { name: 'Pay' }).click();
     await checkout.waitForEvent('close', { timeout: 15_000 });
     await dismissAlert(page, 'Payment confirmed', 'Done');
-    await page.getByRole('button', { name: 'Start a parcel delivery' }).waitFor();
+    // The card asks again at once: the trip has begun and nothing is left to pay.
+    await card.getByText(/^(Order confirmed|Finding a driver|Driver .+)$/).waitFor();
+    expect(await card.getByRole('button', { name: 'Pay now' }).count()).toBe(0);
+
+    await card.getByRole('button', { name: 'Track order' }).click();
+    await page.waitForURL(/\/tracking\/QV-/);
+    await page
+      .getByTestId('tracking-connection-badge')
+      .filter({ visible: true })
+      .getByText('LIVE', { exact: true })
+      .waitFor();
+    await page
+      .getByTestId('live-tracking-sheet')
+      .filter({ visible: true })
+      .getByText(/^(Finding a driver|Driver .+)$/)
+      .waitFor({ timeout: 60_000 });
   });
 
   it('uses the browser position for the pickup when geolocation is granted', async () => {

@@ -22,6 +22,8 @@ import { tabToNext, type FocusStop } from './focusSteps';
 import { countColours } from './pixels';
 
 const CUSTOMER = { name: 'Akosua Darko', mobile: '+233 24 777 0102' };
+// Short enough to outlive in a journey, long enough to order within.
+const QUOTE_TTL_S = 15;
 
 // The live sheet's labels, in the order a trip goes through them.
 const STAGES = [
@@ -69,8 +71,11 @@ async function waitForStage(page: Page, label: string, timeout = 90_000): Promis
   );
 }
 
-function badge(page: Page, text: 'LIVE' | 'SYNC') {
-  return page.getByTestId('tracking-connection-badge').filter({ visible: true }).getByText(text);
+function badge(page: Page, text: 'LIVE' | 'SYNC' | 'UNPAID' | 'DELIVERED') {
+  return page
+    .getByTestId('tracking-connection-badge')
+    .filter({ visible: true })
+    .getByText(text, { exact: true });
 }
 
 /** Signs in, describes a parcel, orders it paid at delivery and lands on tracking. */
@@ -98,6 +103,60 @@ async function markerCentre(page: Page): Promise<{ x: number; y: number }> {
     .boundingBox();
   if (!box) throw new Error('The driver marker has no position on screen');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+// Runs in the page: the remaining distance (metres) and time (minutes) that the
+// live sheet, the route card and the map's estimate card show at this moment.
+// Plain source text, so the test transpiler adds nothing the page lacks.
+const READ_ESTIMATES = `(() => {
+  const visible = (selector) =>
+    [...document.querySelectorAll(selector)].find((element) => element.offsetParent !== null);
+  const metres = (text) => {
+    const match = /(\\d+(?:\\.\\d)?) (km|m)(?= •| remaining|$)/.exec(text || '');
+    return match ? Number(match[1]) * (match[2] === 'km' ? 1000 : 1) : null;
+  };
+  const minutes = (text) => {
+    if (/Arriving/.test(text || '')) return 0;
+    const hours = /(\\d+) hr/.exec(text || '');
+    const mins = /(\\d+) min/.exec(text || '');
+    if (!hours && !mins) return null;
+    return (hours ? Number(hours[1]) * 60 : 0) + (mins ? Number(mins[1]) : 0);
+  };
+  const tile = (caption) =>
+    visible('[data-testid="live-tracking-sheet"] [aria-label^="' + caption + ':"]')?.getAttribute('aria-label');
+  const route = visible('[data-testid="tracking-route-card"]')?.textContent;
+  const card = visible('[data-testid="tracking-estimate-card"]')?.textContent;
+  return {
+    sheet: { m: metres(tile('ROUTE DISTANCE')), min: minutes(tile('ROUTE ESTIMATE')) },
+    route: { m: metres(route), min: minutes(route) },
+    map: { m: metres(card), min: minutes(card) },
+  };
+})()`;
+
+type Estimates = Record<'sheet' | 'route' | 'map', { m: number | null; min: number | null }>;
+
+/**
+ * In the page: the three estimates once they agree within rounding (a tenth of
+ * a kilometre and a little, and a minute), at another distance than `previousMetres`.
+ */
+const agreeingEstimates = (previousMetres: number | null) => `(() => {
+  const e = ${READ_ESTIMATES};
+  const figures = [e.sheet, e.route, e.map];
+  const spread = (key) => {
+    const values = figures.map((f) => f[key]);
+    if (values.some((value) => value === null)) return Infinity;
+    return Math.max(...values) - Math.min(...values);
+  };
+  if (spread('m') > 110 || spread('min') > 1) return null;
+  return e.sheet.m !== ${JSON.stringify(previousMetres)} ? e : null;
+})()`;
+
+async function waitUntil(check: () => boolean, timeoutMs: number, what: string): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > until) throw new Error(`Timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 describeJourneys('following a delivery', () => {
@@ -156,6 +215,25 @@ describeJourneys('following a delivery', () => {
     await page.waitForTimeout(1500);
     const after = await markerCentre(page);
     expect(Math.hypot(after.x - before.x, after.y - before.y)).toBeGreaterThan(2);
+    // One estimate on the screen: the sheet, the route card and the map's card
+    // read the same road left, within rounding, each time they have caught up
+    // with the same fix of the moving driver.
+    const agreeing: Estimates[] = [];
+    for (let reading = 0; reading < 2; reading += 1) {
+      const shown = await page
+        .waitForFunction(agreeingEstimates(agreeing.at(-1)?.sheet.m ?? null), null, {
+          timeout: 10_000,
+        })
+        .catch(async () => {
+          const read = JSON.stringify(await page.evaluate(READ_ESTIMATES));
+          throw new Error(
+            `The sheet, route card and map card never agreed as the driver moved: ${read}`,
+          );
+        });
+      agreeing.push((await shown.jsonValue()) as Estimates);
+    }
+    // They shrink as the driver drives: the road left, not the plan.
+    expect(agreeing[1].sheet.m).toBeLessThan(agreeing[0].sheet.m as number);
     // Checked after the glide: the check takes a moment of the short drive.
     await journey.checkAccessibility('on the way');
 
@@ -170,6 +248,14 @@ describeJourneys('following a delivery', () => {
     expect(await receipt.textContent()).toContain('Pay at delivery');
     await journey.checkAccessibility('delivered');
     await page.screenshot({ path: artifactPath('tracking-delivered.png') });
+    // Nothing more can change: the badge says so and the stream is closed.
+    await badge(page, 'DELIVERED').waitFor();
+    expect(await badge(page, 'LIVE').count()).toBe(0);
+    await waitUntil(
+      () => journey.openTrackingStreams(publicId) === 0,
+      5_000,
+      'the delivered order has no open stream',
+    );
 
     const seen = await stagesSeen(page);
     expectStagesInOrder(seen);
@@ -242,6 +328,47 @@ describeJourneys('following a delivery', () => {
     await other.getByRole('button', { name: 'Start a parcel delivery' }).waitFor();
     await other.waitForTimeout(500);
     expect(await other.getByLabel('Active delivery', { exact: true }).count()).toBe(0);
+  });
+
+  it('pays ahead from the tracking screen after the quote has lapsed, and the trip then starts', async () => {
+    journey = await startJourney({ simSpeed: 40, quoteTtlS: QUOTE_TTL_S });
+    const { page, context } = journey;
+    await signInThroughPages(journey, 'kofi.unpaid@example.com', CUSTOMER);
+    await choosePointsAndContacts(page);
+    await priceAndReview(page);
+    // The quote was given before this moment: it has lapsed once its lifetime has passed since.
+    const quotedBy = Date.now();
+    await page.getByRole('radio', { name: 'Pay now' }).filter({ visible: true }).click();
+    const firstCheckout = context.waitForEvent('page');
+    await button(page, 'Create parcel order').click();
+    // Closed without paying.
+    await (await firstCheckout).close();
+    await dismissAlert(page, 'Payment confirmation pending');
+
+    await page.waitForTimeout(Math.max(0, quotedBy + QUOTE_TTL_S * 1000 + 1000 - Date.now()));
+    await button(page, 'Track delivery').click();
+    await page.waitForURL(/\/tracking\/QV-/);
+    await page.evaluate(RECORD_STAGES);
+    await visibleText(page, 'Waiting for your payment.').waitFor();
+    const payment = page.getByTestId('tracking-payment-card').filter({ visible: true });
+    await payment.waitFor();
+    // Nothing is under way yet: no LIVE, no live sheet, no driver search.
+    await badge(page, 'UNPAID').waitFor();
+    expect(await badge(page, 'LIVE').count()).toBe(0);
+    expect(await page.getByTestId('live-tracking-sheet').filter({ visible: true }).count()).toBe(0);
+    expect(await visibleText(page, 'Finding your Driver').count()).toBe(0);
+    await journey.checkAccessibility('tracking awaiting payment');
+
+    const checkoutOpened = context.waitForEvent('page');
+    await payment.getByRole('button', { name: 'Pay now' }).click();
+    const checkout = await checkoutOpened;
+    await checkout.getByRole('button', { name: 'Pay' }).click();
+    await checkout.waitForEvent('close', { timeout: 15_000 });
+    await dismissAlert(page, 'Payment confirmed', 'Done');
+
+    await badge(page, 'LIVE').waitFor({ timeout: 15_000 });
+    await waitForStage(page, 'Driver assigned');
+    expect(await payment.count()).toBe(0);
   });
 
   it('goes "SYNC" while the service restarts, then "LIVE" again, and the trip goes on from where it stood', async () => {

@@ -45,3 +45,10 @@ export function labelForTrackingStatus(code: string): string {
 export function trackingProgressIndex(code: string): number {
   return (TRACKING_PROGRESS as readonly string[]).indexOf(code);
 }
+
+/** Statuses at which a delivery has ended and nothing of it changes any more; compared exactly. */
+export const FINISHED_TRACKING_STATUSES: readonly string[] = ['delivered', 'cancelled', 'failed'];
+
+export function isFinishedTrackingStatus(code: string | null | undefined): boolean {
+  return typeof code === 'string' && FINISHED_TRACKING_STATUSES.includes(code);
+}

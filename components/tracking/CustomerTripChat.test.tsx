@@ -282,6 +282,15 @@ describe('trip chat reloading', () => {
     expect(api.getCustomerMessages).toHaveBeenCalledTimes(3);
   });
 
+  it('loads once more when the delivery ends, then stops its 30 s reload', async () => {
+    const view = await showChat(chatThread(2), 'driver_arrived_dropoff');
+    view.rerender(<CustomerTripChat publicId=" QV-1042 " trackingStatus="delivered" />);
+    await settle();
+    expect(api.getCustomerMessages).toHaveBeenCalledTimes(2);
+    await advance(4 * 30000);
+    expect(api.getCustomerMessages).toHaveBeenCalledTimes(2);
+  });
+
   it('redraws only for a change of its own inputs', async () => {
     const drawn = jest.spyOn(threadRules, 'isConversationOpen');
     const view = await showChat(chatThread(2), 'on_the_way');

@@ -11,6 +11,7 @@ import {
 } from '../../service/customerMessages';
 import { openCustomerMessageRealtime } from '../../service/messageRealtime';
 import { ServiceError } from '../../service/serviceError';
+import { isFinishedTrackingStatus } from '../../service/trackingStatus';
 import { CustomerMessageReadIndicator } from './CustomerMessageReadIndicator';
 import { MessageBubble } from './MessageBubble';
 import { MIN_TOUCH, OUTLINE, panelStyles, PLACEHOLDER } from './panelStyles';
@@ -83,6 +84,9 @@ function CustomerTripChatView({ publicId, trackingStatus }: Props) {
 
   useEffect(() => {
     void load('full');
+    // Once the delivery has ended its conversation is closed and no message can
+    // join it: the load above is the last one that can bring anything new.
+    if (isFinishedTrackingStatus(trackingStatus)) return;
     const timer = setInterval(() => void load('quiet'), CHAT_RELOAD_MS);
     return () => clearInterval(timer);
   }, [load, trackingStatus]);

@@ -134,6 +134,13 @@ describe('what the card shows', () => {
     expect(card.queryByText('YOUR DRIVER')).toBeNull();
   });
 
+  it('looks for no driver while the order waits for its payment, and still offers to cancel', async () => {
+    await showCard(waiting, { trackingStatus: 'awaiting_payment' });
+    const card = within(screen.getByTestId('driver-identity-card'));
+    expect(card.queryByText('Finding your Driver')).toBeNull();
+    expect(card.getByRole('button', { name: 'Cancel delivery' })).toBeOnTheScreen();
+  });
+
   it('shows the driver without the cancel section once cancelling is closed', async () => {
     await showCard({ ...assigned, can_cancel_before_pickup: false });
     expect(screen.getByText('YOUR DRIVER')).toBeOnTheScreen();
@@ -281,6 +288,21 @@ describe('when the card loads', () => {
     await act(async () => jest.advanceTimersByTime(4 * TRIP_EXPERIENCE_RELOAD_MS));
     expect(api.getCustomerTripExperience).toHaveBeenCalledTimes(4);
   });
+
+  it.each(['delivered', 'cancelled', 'failed'])(
+    'loads once more at the final status "%s", then no more',
+    async (status) => {
+      jest.useFakeTimers();
+      api.getCustomerTripExperience.mockResolvedValue(assigned);
+      const view = render(<DriverIdentityCard publicId="QV-1042" trackingStatus="on_the_way" />);
+      await settle();
+      view.rerender(<DriverIdentityCard publicId="QV-1042" trackingStatus={status} />);
+      await settle();
+      expect(api.getCustomerTripExperience).toHaveBeenCalledTimes(2);
+      await act(async () => jest.advanceTimersByTime(4 * TRIP_EXPERIENCE_RELOAD_MS));
+      expect(api.getCustomerTripExperience).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('keeps the last experience when a later load fails, and replaces it with the next answer', async () => {
     jest.useFakeTimers();

@@ -2,7 +2,9 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { startGeneration, useIsMounted } from '../../hooks/useLiveness';
+import { isAwaitingPayment } from '../../parcel/payment/awaitingPayment';
 import { cancelCustomerDelivery, getCustomerTripExperience } from '../../service/tripExperience';
+import { isFinishedTrackingStatus } from '../../service/trackingStatus';
 import { showAlert } from '../dialog/alert';
 import {
   dialAddress,
@@ -135,10 +137,14 @@ function DriverIdentityPanel({ publicId, trackingStatus, onCancelled }: DriverId
     void loadExperience().finally(() => {
       if (run.isCurrent()) setSettledStatus({ status: trackingStatus });
     });
-    const timer = setInterval(() => void loadExperience(), TRIP_EXPERIENCE_RELOAD_MS);
+    // An ended delivery has released its driver and allows nothing more: the
+    // load above, at the final status, is the last that can change anything.
+    const timer = isFinishedTrackingStatus(trackingStatus)
+      ? null
+      : setInterval(() => void loadExperience(), TRIP_EXPERIENCE_RELOAD_MS);
     return () => {
       run.end();
-      clearInterval(timer);
+      if (timer) clearInterval(timer);
     };
   }, [publicId, trackingStatus, loadExperience]);
 
@@ -224,7 +230,8 @@ function DriverIdentityPanel({ publicId, trackingStatus, onCancelled }: DriverId
           onPhotoFailed={() => setPhotoFailed(true)}
           onCall={callDriver}
         />
-      ) : (
+      ) : isAwaitingPayment(trackingStatus) ? null : (
+        // No driver is looked for before an order paid ahead has its money.
         <View style={styles.section} testID="driver-waiting">
           <Heading level={2} style={panelStyles.title}>
             Finding your Driver

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ParcelTracking } from '../../service/trackingRecord';
-import { liveSheetView, type SheetProgress } from './sheetProgress';
+import { liveSheetView, sheetProgress } from './sheetProgress';
 import { ACCENT, OUTLINE, panelStyles } from './panelStyles';
 import { Heading } from '../heading/Heading';
 
@@ -17,7 +17,9 @@ function RouteTile({ caption, value }: { caption: string; value: string }) {
   );
 }
 
-function ProgressBar({ progress }: { progress: SheetProgress }) {
+// Drawn from the status alone, so a driver's move (new route figures) leaves it be.
+const ProgressBar = memo(function ProgressBar({ status }: { status: string }) {
+  const progress = sheetProgress(status);
   const total = progress.dots.length;
   return (
     <View
@@ -46,7 +48,7 @@ function ProgressBar({ progress }: { progress: SheetProgress }) {
       ))}
     </View>
   );
-}
+});
 
 function LiveTrackingSheetView({ tracking }: LiveTrackingSheetProps) {
   const view = liveSheetView(tracking);
@@ -68,7 +70,7 @@ function LiveTrackingSheetView({ tracking }: LiveTrackingSheetProps) {
           ) : null}
         </View>
       ) : null}
-      <ProgressBar progress={view.progress} />
+      <ProgressBar status={tracking?.status ?? ''} />
       <View style={styles.captions}>
         <Text style={panelStyles.muted}>Pickup</Text>
         <Text style={panelStyles.muted}>Moving</Text>

@@ -103,6 +103,41 @@ describe('paying ahead through the checkout stand-in', () => {
     });
   });
 
+  it('takes the payment of an order whose quote has lapsed, and its trip starts', async () => {
+    const { publicId, order } = await placeTestOrder(dispatch, esi, 'prepaid');
+    const { db } = dispatch.context;
+    const quote = db
+      .prepare('SELECT expires_at_ms FROM parcel_quotes WHERE id = ?')
+      .get(order.quote_id) as { expires_at_ms: number };
+    dispatch.advance(quote.expires_at_ms - dispatch.context.now() + 60_000);
+    expect(dispatch.context.now()).toBeGreaterThan(quote.expires_at_ms);
+
+    // The order holds its price: no quote is asked for, live or not.
+    const first = await initialize(esi, publicId);
+    expect(first.status).toBe(200);
+    expect(first.json).toMatchObject({
+      payment: { status: 'pending', amount: order.amount },
+      order_status: 'awaiting_payment',
+    });
+    // A checkout closed without "Pay" or "Cancel" stays open and is offered again.
+    const again = (await initialize(esi, publicId)).json.payment;
+    expect(again.reference).toBe(first.json.payment.reference);
+    expect(again.authorization_url).toBe(first.json.payment.authorization_url);
+
+    expect((await checkout(again.authorization_url, 'pay')).status).toBe(200);
+    expect((await verify(esi, publicId)).json).toMatchObject({
+      payment: { status: 'paid' },
+      order_status: 'confirmed',
+    });
+    // Confirmed like any order: the simulated driver search begins on the next run.
+    dispatch.advance(0);
+    const tracking = await dispatch.api(
+      `/v1/quorvel/parcel/orders/${encodeURIComponent(publicId)}/tracking`,
+      { token: esi },
+    );
+    expect(tracking.json.tracking.status).toBe('finding_driver');
+  });
+
   it('takes one payment only, however often "Pay" is pressed', async () => {
     const { publicId } = await placeTestOrder(dispatch, esi, 'prepaid');
     const { authorization_url: url } = (await initialize(esi, publicId)).json.payment;

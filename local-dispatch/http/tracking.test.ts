@@ -129,12 +129,35 @@ describe('a whole trip over HTTP, run by the manual clock', () => {
     });
   });
 
-  it('keeps the planned route figures steady while the driver moves', () => {
+  it('carries the road left to the drop-off as the driver moves, and the planned route otherwise', () => {
     const order = orderRow(dispatch, publicId);
-    for (const doc of streamed()) {
-      expect(doc.route).toEqual({ distance_m: order.distance_m, duration_s: order.duration_s });
+    const planned = { distance_m: order.distance_m, duration_s: order.duration_s };
+    const onDropoffLeg = seen.filter((s) => s.remaining.target === 'dropoff');
+    expect(onDropoffLeg.length).toBeGreaterThan(5);
+    for (const { doc, remaining } of seen) {
+      // The planned figures stay with the dispatch job whatever the driver does.
       expect(doc.dispatch.route_distance_m).toBe(order.distance_m);
+      if (remaining.target === 'dropoff') {
+        // Read at the same clock: the same figures as the remaining route.
+        expect(doc.route).toEqual({
+          distance_m: remaining.distance_m,
+          duration_s: remaining.duration_s,
+        });
+      } else {
+        expect(doc.route).toEqual(planned);
+      }
     }
+    const left = onDropoffLeg.map((s) => s.doc.route.distance_m);
+    expect(left[0]).toBeGreaterThan(500);
+    expect(left.at(-1)).toBe(0);
+    expect(new Set(left).size).toBeGreaterThan(5);
+    // The stream carries the shrinking figures too, and the planned ones once delivered.
+    const streamedLeft = streamed()
+      .filter((doc) => doc.status === 'on_the_way')
+      .map((doc) => doc.route.distance_m);
+    expect(new Set(streamedLeft).size).toBeGreaterThan(5);
+    streamedLeft.slice(1).forEach((d, i) => expect(d).toBeLessThanOrEqual(streamedLeft[i]));
+    expect(streamed().at(-1)?.route).toEqual(planned);
   });
 
   it('fills the timeline from the history as the trip goes', () => {

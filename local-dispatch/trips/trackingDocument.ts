@@ -2,7 +2,8 @@
 // message carry it, and the rest of the driver's road.
 
 import type Database from 'better-sqlite3';
-import type { OrderStatus } from '../parcel/orderStatus';
+import type { LngLat } from '../geo/geometry';
+import { FINAL_ORDER_STATUSES, type OrderStatus } from '../parcel/orderStatus';
 import type { OrderRow } from '../parcel/orders';
 import { driverPosition } from './driverPosition';
 import { findFleetDriver, vehicleLabel, type FleetDriver } from './fleet';
@@ -110,6 +111,23 @@ const placeOf = (order: OrderRow, side: 'pickup' | 'dropoff') => ({
 
 export type TrackingDocument = ReturnType<typeof buildTrackingDocument>;
 
+/**
+ * The road still to be driven with the parcel. On the drop-off leg it is the
+ * rest of that leg from the driver, worked out as the remaining route is, so
+ * that the live figures and the map's estimate agree; before the parcel is on
+ * its way, and once the order has ended, it is the planned route, whose figures
+ * stay on the order (and in `dispatch`).
+ */
+function routeFigures(order: OrderRow, trip: TripRow | undefined, nowMs: number) {
+  const rest = FINAL_ORDER_STATUSES.includes(order.status)
+    ? null
+    : remainingLeg(order, trip, nowMs);
+  if (rest?.target === 'dropoff') {
+    return { distance_m: rest.distance_m, duration_s: rest.duration_s };
+  }
+  return { distance_m: order.distance_m, duration_s: order.duration_s };
+}
+
 /** The order's tracking as of `nowMs`. */
 export function buildTrackingDocument(db: Database.Database, order: OrderRow, nowMs: number) {
   const trip = findTrip(db, order.id);
@@ -128,7 +146,7 @@ export function buildTrackingDocument(db: Database.Database, order: OrderRow, no
     dropoff: placeOf(order, 'dropoff'),
     driver: driver && trip ? driverAnswer(driver, trip, order, nowMs) : null,
     timeline: timelineOf(db, order.id),
-    route: { distance_m: order.distance_m, duration_s: order.duration_s },
+    route: routeFigures(order, trip, nowMs),
   };
 }
 
@@ -154,22 +172,48 @@ const NO_ROUTE = {
   route: null,
 } as const;
 
-/** The rest of the current leg from where the driver is now, along the roads. */
-export function remainingRoute(db: Database.Database, order: OrderRow, nowMs: number) {
+type RemainingLeg = {
+  target: LegTarget;
+  distance_m: number;
+  duration_s: number;
+  coordinates: LngLat[];
+};
+
+/**
+ * The rest of the leg the order's status is on, from where the driver is at
+ * `nowMs`: whole metres, and whole simulated seconds at the leg's speed. Null
+ * while no driver is on that leg.
+ */
+function remainingLeg(
+  order: OrderRow,
+  trip: TripRow | undefined,
+  nowMs: number,
+): RemainingLeg | null {
   const target = LEG_TARGET_OF[order.status];
-  const trip = target ? findTrip(db, order.id) : undefined;
-  const position = trip ? driverPosition(trip, nowMs) : null;
-  if (!target || !position || position.leg.target !== target) return NO_ROUTE;
-  // A line needs two positions; a driver who has arrived is a line of no length.
-  const coordinates =
-    position.remaining.length > 1
-      ? position.remaining
-      : [position.remaining[0], position.remaining[0]];
+  const position = target && trip ? driverPosition(trip, nowMs) : null;
+  if (!target || !position || position.leg.target !== target) return null;
   return {
-    route_available: true,
     target,
     distance_m: Math.round(position.remaining_m),
     duration_s: Math.round(position.remaining_m / position.leg.speedMps),
+    coordinates: position.remaining,
+  };
+}
+
+/** The rest of the current leg from where the driver is now, along the roads. */
+export function remainingRoute(db: Database.Database, order: OrderRow, nowMs: number) {
+  const rest = LEG_TARGET_OF[order.status]
+    ? remainingLeg(order, findTrip(db, order.id), nowMs)
+    : null;
+  if (!rest) return NO_ROUTE;
+  // A line needs two positions; a driver who has arrived is a line of no length.
+  const coordinates =
+    rest.coordinates.length > 1 ? rest.coordinates : [rest.coordinates[0], rest.coordinates[0]];
+  return {
+    route_available: true,
+    target: rest.target,
+    distance_m: rest.distance_m,
+    duration_s: rest.duration_s,
     route: { type: 'LineString' as const, coordinates },
   };
 }

@@ -234,19 +234,22 @@ describe('a draft that already holds an order', () => {
     expect(log.busy).toEqual([true, false]);
   });
 
-  it('reports a lapsed quote instead of paying for its order', async () => {
-    const { effects, log } = recordingEffects({ validateParcelDraft: async () => VALID });
+  it('pays for its order after the quote has lapsed: the order holds its price', async () => {
+    const { effects, log } = recordingEffects({
+      validateParcelDraft: async () => VALID,
+      initializeParcelPayment: async () => ({
+        order_status: 'awaiting_payment',
+        payment: { reference: 'ref_12', authorization_url: 'https://pay.example/12' },
+      }),
+      verifyParcelPayment: async () => ({ order_status: 'confirmed', payment: { status: 'paid' } }),
+    });
     await reviewAndOrder(
       withOrder({ paymentTiming: 'prepaid', quoteExpiresAt: EARLIER }),
       'prepaid',
       effects,
     );
-    expect(log.alerts).toEqual([
-      {
-        title: 'Check parcel',
-        message: 'Delivery quote has expired. Return to Delivery to refresh it.',
-      },
-    ]);
-    expect(log.events).not.toContain('initialize');
+    expect(log.events).not.toContain('order');
+    expect(log.opened).toEqual(['https://pay.example/12']);
+    expect(log.alerts.map((alert) => alert.title)).toEqual(['Payment confirmed']);
   });
 });

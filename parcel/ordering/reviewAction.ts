@@ -77,13 +77,10 @@ export async function reviewAndOrder(
     if (!isReadyForOrder(await effects.calls.validateParcelDraft(draft))) {
       throw new Error(VALIDATION_FAILED);
     }
-    if (!isSet(draft.quoteId) || !isSet(draft.quoteAmount) || !isSet(draft.quoteExpiresAt)) {
-      throw new Error(QUOTE_MISSING);
-    }
-    if (hasQuoteLapsed(draft, effects.now())) throw new Error(QUOTE_EXPIRED);
-
     // An order already made from this draft is never made twice: it is paid
-    // for, or reported as settled. Its own payment timing decides which.
+    // for, or reported as settled. Its own payment timing decides which. It
+    // holds its price, so its quote is not looked at: an order whose quote
+    // lapsed while its checkout was open can still be paid for.
     const existingOrder = draftOrderId(draft);
     if (existingOrder !== '') {
       if (draft.orderStatus !== 'confirmed' && draft.paymentStatus !== 'paid') {
@@ -93,6 +90,11 @@ export async function reviewAndOrder(
       }
       return;
     }
+
+    if (!isSet(draft.quoteId) || !isSet(draft.quoteAmount) || !isSet(draft.quoteExpiresAt)) {
+      throw new Error(QUOTE_MISSING);
+    }
+    if (hasQuoteLapsed(draft, effects.now())) throw new Error(QUOTE_EXPIRED);
 
     const contactName = textOf(draft.pickupContactName).trim();
     const contactPhone = textOf(draft.pickupContactPhone).trim();

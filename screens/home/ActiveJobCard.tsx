@@ -1,9 +1,12 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { startGeneration } from '../../hooks/useLiveness';
 import { trackingPath } from '../../navigation/routeParams';
+import { isAwaitingPayment } from '../../parcel/payment/awaitingPayment';
+import { PayNowButton } from '../../parcel/payment/PayNowButton';
+import { usePayNow } from '../../parcel/payment/usePayNow';
 import { getCustomerHomeActiveOrder, type HomeActiveOrder } from '../../service/homeActiveOrder';
 import { activeOrderStatusLabel } from './activeOrderStatus';
 
@@ -13,6 +16,8 @@ export const ACTIVE_ORDER_POLL_MS = 15_000;
 export function ActiveJobCard() {
   const router = useRouter();
   const [order, setOrder] = useState<HomeActiveOrder | null>(null);
+  // A fetch at once, through the focus that is current (after a payment, say).
+  const refreshNow = useRef<() => void>(() => {});
 
   useFocusEffect(
     useCallback(() => {
@@ -28,13 +33,18 @@ export function ActiveJobCard() {
         );
       };
       refresh();
+      refreshNow.current = refresh;
       const timer = setInterval(refresh, ACTIVE_ORDER_POLL_MS);
       return () => {
         clearInterval(timer);
         generation.end();
+        refreshNow.current = () => {};
       };
     }, []),
   );
+
+  const onPaid = useCallback(() => refreshNow.current(), []);
+  const payment = usePayNow(onPaid);
 
   if (!order) return null;
 
@@ -87,6 +97,9 @@ export function ActiveJobCard() {
         </Text>
       </View>
 
+      {isAwaitingPayment(order.status) ? (
+        <PayNowButton busy={payment.busy} onPress={() => void payment.pay(order.public_id)} />
+      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Track order"

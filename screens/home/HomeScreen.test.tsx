@@ -2,6 +2,8 @@ import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
+import { openInAppBrowser } from '../../components/browser/inAppBrowser';
+import { showAlert } from '../../components/dialog/alert';
 import * as dispatch from '../../service/dispatch';
 import * as homeActiveOrder from '../../service/homeActiveOrder';
 import * as session from '../../service/session';
@@ -11,7 +13,11 @@ import { HomeScreen } from './HomeScreen';
 jest.mock('../../service/dispatch', () => ({
   getMe: jest.fn(),
   getCustomerOnboardingProfile: jest.fn(),
+  initializeParcelPayment: jest.fn(),
+  verifyParcelPayment: jest.fn(),
 }));
+jest.mock('../../components/dialog/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../components/browser/inAppBrowser', () => ({ openInAppBrowser: jest.fn() }));
 jest.mock('../../service/session', () => ({
   getSessionToken: jest.fn(),
   clearSessionToken: jest.fn(),
@@ -194,6 +200,88 @@ describe('active delivery card', () => {
       jest.advanceTimersByTime(60_000);
     });
     expect(activeOrder.getCustomerHomeActiveOrder).toHaveBeenCalledTimes(callsAfterBlur);
+  });
+});
+
+describe('an active order awaiting payment', () => {
+  const unpaid = { ...order, public_id: 'QV-7', status: 'awaiting_payment' };
+  const CHECKOUT = 'https://pay.example/checkout/ref_7';
+
+  beforeEach(() => {
+    api.initializeParcelPayment.mockResolvedValue({
+      order_status: 'awaiting_payment',
+      payment: { reference: 'ref_7', authorization_url: CHECKOUT, status: 'pending' },
+    });
+  });
+
+  it('is paid from its card: one checkout however often pressed, then the card shows the trip', async () => {
+    activeOrder.getCustomerHomeActiveOrder.mockResolvedValueOnce(unpaid);
+    let closeCheckout: () => void = () => {};
+    jest
+      .mocked(openInAppBrowser)
+      .mockReturnValue(new Promise<void>((resolve) => (closeCheckout = resolve)));
+    api.verifyParcelPayment.mockResolvedValue({
+      order_status: 'confirmed',
+      payment: { status: 'paid' },
+    });
+    renderHome();
+    await screen.findByText('Awaiting Payment');
+    const pay = screen.getByRole('button', { name: 'Pay now' });
+    fireEvent.press(pay);
+    await waitFor(() => expect(openInAppBrowser).toHaveBeenCalledWith(CHECKOUT));
+    expect(pay).toBeDisabled();
+    fireEvent.press(pay);
+    expect(api.initializeParcelPayment).toHaveBeenCalledTimes(1);
+    expect(api.initializeParcelPayment).toHaveBeenCalledWith('QV-7');
+
+    activeOrder.getCustomerHomeActiveOrder.mockResolvedValueOnce({
+      ...unpaid,
+      status: 'finding_driver',
+    });
+    await act(async () => closeCheckout());
+    expect(showAlert).toHaveBeenCalledWith(
+      'Payment confirmed',
+      'Order QV-7 is confirmed. No driver has been assigned yet.',
+      [{ text: 'Done' }],
+    );
+    // The card asks again at once and shows the trip that has begun.
+    await screen.findByText('Finding a driver');
+    expect(screen.queryByRole('button', { name: 'Pay now' })).toBeNull();
+  });
+
+  it('keeps "Pay now" after a checkout closed without paying', async () => {
+    activeOrder.getCustomerHomeActiveOrder.mockResolvedValue(unpaid);
+    jest.mocked(openInAppBrowser).mockResolvedValue(undefined);
+    api.verifyParcelPayment.mockResolvedValue({
+      order_status: 'awaiting_payment',
+      payment: { status: 'cancelled' },
+    });
+    renderHome();
+    fireEvent.press(await screen.findByRole('button', { name: 'Pay now' }));
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith(
+        'Payment confirmation pending',
+        'If you completed checkout, you can safely retry payment verification.',
+      ),
+    );
+    expect(screen.getByRole('button', { name: 'Pay now' })).toBeEnabled();
+    expect(activeOrder.getCustomerHomeActiveOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it('says nothing on home once the customer has left it during the checkout', async () => {
+    activeOrder.getCustomerHomeActiveOrder.mockResolvedValue(unpaid);
+    let closeCheckout: () => void = () => {};
+    jest
+      .mocked(openInAppBrowser)
+      .mockReturnValue(new Promise<void>((resolve) => (closeCheckout = resolve)));
+    renderHome();
+    fireEvent.press(await screen.findByRole('button', { name: 'Pay now' }));
+    await waitFor(() => expect(openInAppBrowser).toHaveBeenCalled());
+    fireEvent.press(screen.getByRole('button', { name: 'Account: name, email and sign out' }));
+    await screen.findByText('Account page');
+    await act(async () => closeCheckout());
+    expect(api.verifyParcelPayment).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
   });
 });
 

@@ -2,6 +2,9 @@ import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { openInAppBrowser } from '../../components/browser/inAppBrowser';
+import { showAlert } from '../../components/dialog/alert';
+import { initializeParcelPayment, verifyParcelPayment } from '../../service/dispatch';
 import { auditLargeText, simulateLargeSystemFont } from '../fontScaleAudit';
 import OrderDetailRoute from '../../routes/orders/[publicId]';
 import {
@@ -20,6 +23,12 @@ jest.mock('../../service/customerOrders', () => ({
 }));
 jest.mock('../../service/parcelCompletion', () => ({ getParcelCompletion: jest.fn() }));
 jest.mock('../../service/parcelTracking', () => ({ getParcelTrackingSnapshot: jest.fn() }));
+jest.mock('../../service/dispatch', () => ({
+  initializeParcelPayment: jest.fn(),
+  verifyParcelPayment: jest.fn(),
+}));
+jest.mock('../../components/dialog/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../components/browser/inAppBrowser', () => ({ openInAppBrowser: jest.fn() }));
 
 const one = jest.mocked(getCustomerOrder);
 const completion = jest.mocked(getParcelCompletion);
@@ -183,6 +192,44 @@ describe('follow-up views', () => {
     one.mockResolvedValue({ ...ORDER, status: 'DELIVERED_late' });
     renderDetail();
     await screen.findByText('DELIVERED Late');
+  });
+});
+
+describe('an order waiting for its payment', () => {
+  it('is paid from its detail, and the detail then shows the order as the service has it', async () => {
+    one.mockResolvedValueOnce({ ...ORDER, status: 'awaiting_payment' });
+    jest.mocked(initializeParcelPayment).mockResolvedValue({
+      order_status: 'awaiting_payment',
+      payment: {
+        reference: 'ref_4',
+        authorization_url: 'https://pay.example/c/4',
+        status: 'pending',
+      },
+    });
+    jest.mocked(openInAppBrowser).mockResolvedValue(undefined);
+    jest.mocked(verifyParcelPayment).mockResolvedValue({
+      order_status: 'confirmed',
+      payment: { status: 'paid' },
+    });
+    renderDetail();
+    await screen.findByText('Awaiting Payment');
+    one.mockResolvedValueOnce({ ...ORDER, status: 'finding_driver' });
+    fireEvent.press(screen.getByRole('button', { name: 'Pay now' }));
+    await screen.findByText('Finding Driver');
+    expect(initializeParcelPayment).toHaveBeenCalledWith('QV 1/42');
+    expect(openInAppBrowser).toHaveBeenCalledWith('https://pay.example/c/4');
+    expect(showAlert).toHaveBeenCalledWith(
+      'Payment confirmed',
+      'Order QV 1/42 is confirmed. No driver has been assigned yet.',
+      [{ text: 'Done' }],
+    );
+    expect(screen.queryByRole('button', { name: 'Pay now' })).toBeNull();
+  });
+
+  it('offers no payment for an order that is not waiting for one', async () => {
+    renderDetail();
+    await screen.findByText('Driver Arrived Pickup');
+    expect(screen.queryByRole('button', { name: 'Pay now' })).toBeNull();
   });
 });
 

@@ -1,9 +1,13 @@
 import { Stack, useRouter } from 'expo-router';
+import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { Heading } from '../../components/heading/Heading';
 import { dateTimeText } from '../../components/tracking/timeTexts';
 import { trackingPath } from '../../navigation/routeParams';
+import { isAwaitingPayment } from '../../parcel/payment/awaitingPayment';
+import { PayNowButton } from '../../parcel/payment/PayNowButton';
+import { usePayNow } from '../../parcel/payment/usePayNow';
 import type { CustomerOrderPlace } from '../../service/customerOrders';
 import { isFinalStatus, placeNameOr, statusTitle } from './orderStatus';
 import { OrderErrorCard } from './OrderErrorCard';
@@ -44,6 +48,9 @@ export function CustomerOrderDetailScreen({ publicId }: { publicId: string }) {
   const router = useRouter();
   const { order, trackingAvailable, completionAvailable, loading, refreshing, error, load } =
     useOrderDetail(publicId);
+  // The payment has started the trip: what the service now says about the order is shown.
+  const reloadAfterPayment = useCallback(() => void load('refresh'), [load]);
+  const payment = usePayNow(reloadAfterPayment);
 
   return (
     <ScrollView
@@ -77,6 +84,18 @@ export function CustomerOrderDetailScreen({ publicId }: { publicId: string }) {
           </Heading>
           <Text style={orderStyles.sectionTitle}>{statusTitle(order.status)}</Text>
           <Text style={orderStyles.muted}>{dateTimeText(order.createdAt)}</Text>
+          {isAwaitingPayment(order.status) ? (
+            <View style={orderStyles.card} testID="order-payment-due">
+              <Heading level={3} style={orderStyles.cardTitle}>
+                Payment not received yet
+              </Heading>
+              <Text style={orderStyles.text}>
+                This order is paid ahead. The search for a driver begins once its payment is
+                confirmed.
+              </Text>
+              <PayNowButton busy={payment.busy} onPress={() => void payment.pay(order.publicId)} />
+            </View>
+          ) : null}
           <PlaceCard title="Pickup" place={order.pickup} fallback="Pickup location" />
           <PlaceCard title="Destination" place={order.dropoff} fallback="Destination" />
 

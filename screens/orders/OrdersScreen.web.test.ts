@@ -22,6 +22,9 @@ jest.mock('expo-router', () => ({
   Stack: { Screen: () => null },
   useRouter: () => ({ push: () => {} }),
 }));
+jest.mock('../../parcel/payment/usePayNow', () => ({
+  usePayNow: () => ({ pay: async () => {}, busy: false }),
+}));
 jest.mock('../../components/tracking/timeTexts', () => ({ dateTimeText: () => '1 Mar 2026' }));
 
 const order = (publicId: string, status: string): CustomerOrder => ({

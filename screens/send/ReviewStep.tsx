@@ -7,6 +7,7 @@ import {
   quoteServiceName,
   reviewParcelLines,
 } from '../../parcel/wizard/quoteDisplay';
+import { reviewNotice } from './reviewNotice';
 import { sendStyles } from './sendStyles';
 
 type ReviewStepProps = {
@@ -79,9 +80,8 @@ export function ReviewStep({ draft, paymentChoice, onChoosePayment }: ReviewStep
         })}
       </View>
 
-      <Text style={sendStyles.notice}>
-        This is an immutable Tolvane Dispatch quote. No parcel order has been created and no payment
-        has been requested yet.
+      <Text style={sendStyles.notice} testID="review-notice">
+        {reviewNotice(draft)}
       </Text>
     </View>
   );

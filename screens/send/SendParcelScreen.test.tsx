@@ -572,6 +572,9 @@ describe('ordering', () => {
     browser.mockResolvedValue(undefined);
     await openWithDraft(quotedDraft(), '/send?step=4');
 
+    screen.getByText(
+      /^This is an immutable Tolvane Dispatch quote. No parcel order has been created/,
+    );
     fireEvent.press(screen.getByRole('radio', { name: /^Pay now/ }));
     screen.getByText('● Pay now');
     expect(screen.getByRole('radio', { name: /^Pay now/ })).toBeChecked();
@@ -581,6 +584,9 @@ describe('ordering', () => {
     expect(browser).toHaveBeenCalledWith(CHECKOUT);
     expect(alertTitles()).toEqual(['Payment confirmation pending']);
     screen.getByRole('button', { name: 'Track delivery' });
+    // The order exists now, and the notice says so.
+    screen.getByText(/^Parcel order QV-32 has been created and is waiting for your payment\./);
+    expect(screen.queryByText(/No parcel order has been created/)).toBeNull();
 
     api.verifyParcelPayment.mockResolvedValueOnce({
       order_status: 'confirmed',

@@ -1,8 +1,11 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { AppState, Text, type AppStateStatus } from 'react-native';
+import { AppState, RefreshControl, Text, type AppStateStatus } from 'react-native';
 
+import { openInAppBrowser } from '../../components/browser/inAppBrowser';
+import { showAlert } from '../../components/dialog/alert';
 import TrackingRoute from '../../routes/tracking/[publicId]';
+import * as dispatch from '../../service/dispatch';
 import * as feed from '../../service/parcelTracking';
 import type { TrackingStreamState } from '../../service/parcelTracking';
 
@@ -10,6 +13,12 @@ jest.mock('../../service/parcelTracking', () => ({
   getParcelTrackingSnapshot: jest.fn(),
   openParcelTrackingStream: jest.fn(),
 }));
+jest.mock('../../service/dispatch', () => ({
+  initializeParcelPayment: jest.fn(),
+  verifyParcelPayment: jest.fn(),
+}));
+jest.mock('../../components/dialog/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../components/browser/inAppBrowser', () => ({ openInAppBrowser: jest.fn() }));
 // The panels have tests of their own; here they only show what they were given.
 jest.mock('../../map/TrackingMap', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -76,6 +85,7 @@ jest.mock('../../components/tracking/CustomerTripChat', () => {
 });
 
 const api = feed as jest.Mocked<typeof feed>;
+const payments = dispatch as jest.Mocked<typeof dispatch>;
 
 type OpenStream = {
   publicId: string;
@@ -398,5 +408,152 @@ describe('tracking screen', () => {
     await screen.findByText('Home page');
     await act(async () => opened({ close }));
     expect(close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an ended delivery', () => {
+  it.each([
+    ['delivered', 'DELIVERED'],
+    ['cancelled', 'CANCELLED'],
+    ['failed', 'FAILED'],
+  ])(
+    'at "%s" closes its stream, stops its reloads and reads %s, not LIVE',
+    async (status, word) => {
+      jest.useFakeTimers();
+      renderTracking();
+      await screen.findByText('Kwame is on the way to the pickup.');
+      const stream = lastStream();
+      await act(async () => stream.onState('live'));
+      screen.getByText('LIVE');
+
+      await act(async () => stream.onMessage(document({ status, customer_status: 'It ended.' })));
+      screen.getByText('It ended.');
+      screen.getByText(word);
+      expect(screen.queryByText('LIVE')).toBeNull();
+      expect(stream.close).toHaveBeenCalledTimes(1);
+      expect(foreground).toHaveLength(0);
+      const loads = api.getParcelTrackingSnapshot.mock.calls.length;
+      await act(async () => {
+        jest.advanceTimersByTime(60_000);
+      });
+      expect(api.getParcelTrackingSnapshot).toHaveBeenCalledTimes(loads);
+      expect(api.openParcelTrackingStream).toHaveBeenCalledTimes(1);
+
+      // The customer may still ask for it again.
+      await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      expect(api.getParcelTrackingSnapshot).toHaveBeenCalledTimes(loads + 1);
+    },
+  );
+
+  it('opened at its end, closes the stream it began with and sets no timer', async () => {
+    jest.useFakeTimers();
+    api.getParcelTrackingSnapshot.mockResolvedValue(document({ status: 'delivered' }));
+    renderTracking();
+    await screen.findByText('DELIVERED');
+    expect(lastStream().close).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      jest.advanceTimersByTime(45_000);
+    });
+    expect(api.getParcelTrackingSnapshot).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows live again when a late snapshot shows the delivery was not over', async () => {
+    renderTracking();
+    await screen.findByText('Kwame is on the way to the pickup.');
+    let settle: (value: unknown) => void = () => {};
+    api.getParcelTrackingSnapshot.mockReturnValueOnce(new Promise((resolve) => (settle = resolve)));
+    await act(async () => foreground.forEach((listener) => listener('active')));
+    await act(async () => lastStream().onMessage(document({ status: 'delivered' })));
+    expect(lastStream().close).toHaveBeenCalledTimes(1);
+    await act(async () => settle(document()));
+    expect(api.openParcelTrackingStream).toHaveBeenCalledTimes(2);
+    expect(lastStream().close).not.toHaveBeenCalled();
+  });
+});
+
+describe('an order waiting for its payment', () => {
+  const unpaid = () =>
+    document({
+      status: 'awaiting_payment',
+      customer_status: 'Waiting for your payment.',
+      driver: null,
+    });
+
+  it('claims nothing live, offers "Pay now", and after the payment loads the trip that began', async () => {
+    api.getParcelTrackingSnapshot.mockResolvedValueOnce(unpaid());
+    payments.initializeParcelPayment.mockResolvedValue({
+      order_status: 'awaiting_payment',
+      payment: {
+        reference: 'ref_1',
+        authorization_url: 'https://pay.example/c/1',
+        status: 'pending',
+      },
+    });
+    jest.mocked(openInAppBrowser).mockResolvedValue(undefined);
+    payments.verifyParcelPayment.mockResolvedValue({
+      order_status: 'confirmed',
+      payment: { status: 'paid' },
+    });
+    renderTracking();
+    await screen.findByText('Waiting for your payment.');
+    await act(async () => lastStream().onState('live'));
+    screen.getByText('UNPAID');
+    expect(screen.queryByText('LIVE')).toBeNull();
+    expect(screen.queryByText('Live sheet')).toBeNull();
+
+    api.getParcelTrackingSnapshot.mockResolvedValueOnce(
+      document({
+        status: 'finding_driver',
+        customer_status: 'We are finding a driver.',
+        driver: null,
+      }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Pay now' }));
+    await screen.findByText('We are finding a driver.');
+    expect(payments.initializeParcelPayment).toHaveBeenCalledWith('QV-1');
+    expect(showAlert).toHaveBeenCalledWith(
+      'Payment confirmed',
+      'Order QV-1 is confirmed. No driver has been assigned yet.',
+      [{ text: 'Done' }],
+    );
+    screen.getByText('LIVE');
+    screen.getByText('Live sheet');
+    expect(screen.queryByRole('button', { name: 'Pay now' })).toBeNull();
+    // The stream stayed open throughout: the trip's documents come on it.
+    expect(api.openParcelTrackingStream).toHaveBeenCalledTimes(1);
+  });
+
+  it('confirms the payment even when the stream has already taken the card away', async () => {
+    api.getParcelTrackingSnapshot.mockResolvedValueOnce(unpaid());
+    payments.initializeParcelPayment.mockResolvedValue({
+      order_status: 'awaiting_payment',
+      payment: {
+        reference: 'ref_2',
+        authorization_url: 'https://pay.example/c/2',
+        status: 'pending',
+      },
+    });
+    let closeCheckout: () => void = () => {};
+    jest
+      .mocked(openInAppBrowser)
+      .mockReturnValue(new Promise<void>((resolve) => (closeCheckout = resolve)));
+    payments.verifyParcelPayment.mockResolvedValue({
+      order_status: 'confirmed',
+      payment: { status: 'paid' },
+    });
+    renderTracking();
+    fireEvent.press(await screen.findByRole('button', { name: 'Pay now' }));
+    await waitFor(() => expect(openInAppBrowser).toHaveBeenCalled());
+    // Paid in the checkout: the service's stream says so before the checkout has closed.
+    await act(async () => lastStream().onMessage(document({ status: 'finding_driver' })));
+    expect(screen.queryByRole('button', { name: 'Pay now' })).toBeNull();
+    const loads = api.getParcelTrackingSnapshot.mock.calls.length;
+    await act(async () => closeCheckout());
+    expect(showAlert).toHaveBeenCalledWith(
+      'Payment confirmed',
+      'Order QV-1 is confirmed. No driver has been assigned yet.',
+      [{ text: 'Done' }],
+    );
+    expect(api.getParcelTrackingSnapshot).toHaveBeenCalledTimes(loads + 1);
   });
 });

@@ -23,23 +23,33 @@ import { DriverCard } from './DriverCard';
 import { RouteCard } from './RouteCard';
 import { MIN_TOUCH, panelStyles } from '../../components/tracking/panelStyles';
 import { Heading } from '../../components/heading/Heading';
+import { isAwaitingPayment } from '../../parcel/payment/awaitingPayment';
+import { usePayNow } from '../../parcel/payment/usePayNow';
+import { connectionBadge } from './connectionBadge';
+import { PaymentDueCard } from './PaymentDueCard';
 import { useParcelTracking } from './useParcelTracking';
 
 const HEADER = { title: 'Track delivery' } as const;
 
-function ConnectionBadge({ state }: { state: TrackingStreamState }) {
-  const live = state === 'live';
+function ConnectionBadge({
+  status,
+  connection,
+}: {
+  status: string | null;
+  connection: TrackingStreamState;
+}) {
+  const badge = connectionBadge(status, connection);
   return (
     // A status, so that losing the live feed (and getting it back) is heard.
     <View
-      style={[styles.badge, live ? styles.badgeLive : styles.badgeSync]}
+      style={[styles.badge, badge.tone === 'live' ? styles.badgeLive : styles.badgeSync]}
       accessible
       role="status"
       aria-live="polite"
-      accessibilityLabel={live ? 'Live updates connected' : 'Live updates reconnecting'}
+      accessibilityLabel={badge.label}
       testID="tracking-connection-badge"
     >
-      <Text style={styles.badgeText}>{live ? 'LIVE' : 'SYNC'}</Text>
+      <Text style={styles.badgeText}>{badge.text}</Text>
     </View>
   );
 }
@@ -47,8 +57,13 @@ function ConnectionBadge({ state }: { state: TrackingStreamState }) {
 /** Follows one order live: status, map, hand-over, progress, driver, chat and route. */
 export function ParcelTrackingScreen({ publicId }: { publicId: string }) {
   const { record, loading, refreshing, connection, error, reload } = useParcelTracking(publicId);
-  // Stable, so the driver card is not drawn again for every stream document.
-  const reloadAfterCancellation = useCallback(() => reload(false), [reload]);
+  // After a cancellation or a payment. Stable, so the driver card is not drawn
+  // again for every stream document.
+  const reloadQuietly = useCallback(() => reload(false), [reload]);
+  // Held by the screen: once paid, the order's new status takes the card away
+  // while the verification may still be answering.
+  const payment = usePayNow(reloadQuietly);
+  const awaitingPayment = record !== null && isAwaitingPayment(record.status);
 
   if (loading && !record) {
     return (
@@ -74,7 +89,7 @@ export function ParcelTrackingScreen({ publicId }: { publicId: string }) {
             {publicId}
           </Text>
         </View>
-        <ConnectionBadge state={connection} />
+        <ConnectionBadge status={record?.status ?? null} connection={connection} />
       </View>
 
       {error !== null ? (
@@ -100,18 +115,22 @@ export function ParcelTrackingScreen({ publicId }: { publicId: string }) {
               {record.customerStatus}
             </Heading>
           </View>
+          {awaitingPayment ? (
+            <PaymentDueCard busy={payment.busy} onPay={() => void payment.pay(publicId)} />
+          ) : null}
           {record.status === 'delivered' ? (
             <CompletedDeliveryExperience publicId={publicId} />
           ) : (
             <TrackingMap tracking={record} />
           )}
           <PickupSecurityCard publicId={publicId} />
-          <LiveTrackingSheet tracking={record} />
+          {/* Nothing is under way before the payment: no live sheet claims otherwise. */}
+          {awaitingPayment ? null : <LiveTrackingSheet tracking={record} />}
           <CustomerTripTimeline tracking={record} />
           <DriverIdentityCard
             publicId={publicId}
             trackingStatus={record.status}
-            onCancelled={reloadAfterCancellation}
+            onCancelled={reloadQuietly}
           />
           <CustomerMessagePushRegistration />
           <CustomerTripChat publicId={publicId} trackingStatus={record.status} />

@@ -14,7 +14,10 @@ import { ParcelTrackingScreen } from './ParcelTrackingScreen';
 
 // The screen as the browser build draws it; the panels have checks of their own.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-jest.mock('expo-router', () => ({ Stack: { Screen: () => null } }));
+jest.mock('expo-router', () => ({
+  Stack: { Screen: () => null },
+  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
+}));
 jest.mock('./useParcelTracking', () => ({ useParcelTracking: jest.fn() }));
 jest.mock('../../map/TrackingMap', () => ({ TrackingMap: () => null }));
 jest.mock('../../components/tracking/CompletedDeliveryExperience', () => ({
@@ -29,6 +32,12 @@ jest.mock('../../components/tracking/DriverIdentityCard', () => ({
 }));
 jest.mock('../../components/tracking/PickupSecurityCard', () => ({
   PickupSecurityCard: () => null,
+}));
+jest.mock('../../components/browser/inAppBrowser', () => ({ openInAppBrowser: jest.fn() }));
+jest.mock('../../components/dialog/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../service/dispatch', () => ({
+  initializeParcelPayment: jest.fn(),
+  verifyParcelPayment: jest.fn(),
 }));
 
 const { useParcelTracking } = jest.requireMock<{ useParcelTracking: jest.Mock }>(
@@ -68,6 +77,7 @@ describe('the tracking screen in the browser', () => {
     ['reconnecting', { connection: 'retrying' as const }],
     ['loading', { record: null, loading: true }],
     ['failing to load', { record: null, error: 'Could not load parcel tracking.' }],
+    ['waiting for the payment', { record: trackingRecord({ status: 'awaiting_payment' }) }],
   ])('%s: markup axe finds nothing wrong in, under the header’s h1', async (_case, overrides) => {
     const container = await show(overrides);
     expect(await axeFindings(container)).toEqual([]);
@@ -96,6 +106,16 @@ describe('the tracking screen in the browser', () => {
       expect(badge?.textContent).toBe(shown);
     },
   );
+
+  it('offers "Pay now" as a named button while the payment is due, and claims nothing live', async () => {
+    const container = await show({ record: trackingRecord({ status: 'awaiting_payment' }) });
+    const pay = container.querySelector('[data-testid="pay-now"]');
+    expect(pay?.getAttribute('role')).toBe('button');
+    expect(pay?.getAttribute('aria-label')).toBe('Pay now');
+    const badge = container.querySelector('[data-testid="tracking-connection-badge"]');
+    expect(badge?.textContent).toBe('UNPAID');
+    expect(container.querySelector('[data-testid="live-tracking-sheet"]')).toBeNull();
+  });
 
   it('hides the loading spinner, whose text says the same', async () => {
     const container = await show({ record: null, loading: true });

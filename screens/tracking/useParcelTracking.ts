@@ -10,6 +10,7 @@ import {
   type TrackingStreamState,
 } from '../../service/parcelTracking';
 import { normalizeParcelTracking, type ParcelTracking } from '../../service/trackingRecord';
+import { isFinishedTrackingStatus } from '../../service/trackingStatus';
 
 export const TRACKING_RELOAD_MS = 15_000;
 export const MISSING_ORDER_ID = 'Parcel order ID is missing.';
@@ -33,6 +34,9 @@ function failureText(error: unknown): string {
  * Keeps one order's tracking record fresh while its screen is shown: a
  * snapshot on show, every 15 s and on return to the foreground, and the live
  * stream. Every document replaces the record whole; the last arrival wins.
+ * Once the delivery has ended nothing of it can change: the stream is closed
+ * and the timed and foreground reloads stop, while pull-to-refresh and "Retry"
+ * still load.
  */
 export function useParcelTracking(publicId: string): ParcelTrackingFeed {
   const [record, setRecord] = useState<ParcelTracking | null>(null);
@@ -40,8 +44,10 @@ export function useParcelTracking(publicId: string): ParcelTrackingFeed {
   const [refreshing, setRefreshing] = useState(false);
   const [connection, setConnection] = useState<TrackingStreamState>('connecting');
   const [error, setError] = useState<string | null>(null);
-  // Loads started by the customer run through the focus that is current.
+  // Loads started by the customer or the live sources run through the focus that is current.
   const loadRef = useRef<(withIndicator: boolean) => void>(() => {});
+  const applyRef = useRef<(document: unknown) => void>(() => {});
+  const finished = record !== null && isFinishedTrackingStatus(record.status);
 
   useFocusEffect(
     useCallback(() => {
@@ -72,37 +78,57 @@ export function useParcelTracking(publicId: string): ParcelTrackingFeed {
         }
       };
       loadRef.current = (withIndicator) => void load(withIndicator);
+      applyRef.current = apply;
 
       void load(false);
-      if (publicId === '') return shown.end;
+      return () => {
+        shown.end();
+        loadRef.current = () => {};
+        applyRef.current = () => {};
+      };
+    }, [publicId]),
+  );
+
+  // The live sources, while the delivery can still change. A stale document
+  // that is not final (an older snapshot landing late) opens them again, and
+  // the stream's first document settles the record once more.
+  useFocusEffect(
+    useCallback(() => {
+      if (publicId === '' || finished) return;
+      const live = startGeneration();
 
       let stream: TrackingStreamHandle | null = null;
-      openParcelTrackingStream(publicId, apply, (state) => {
-        if (shown.isCurrent()) setConnection(state);
-      }).then(
+      openParcelTrackingStream(
+        publicId,
+        (document) => {
+          if (live.isCurrent()) applyRef.current(document);
+        },
+        (state) => {
+          if (live.isCurrent()) setConnection(state);
+        },
+      ).then(
         (handle) => {
-          // Opened after the screen closed: never applied.
-          if (shown.isCurrent()) stream = handle;
+          // Opened after the screen closed or the delivery ended: never applied.
+          if (live.isCurrent()) stream = handle;
           else handle.close();
         },
         () => {
-          if (shown.isCurrent()) setConnection('retrying');
+          if (live.isCurrent()) setConnection('retrying');
         },
       );
 
-      const timer = setInterval(() => void load(false), TRACKING_RELOAD_MS);
+      const timer = setInterval(() => loadRef.current(false), TRACKING_RELOAD_MS);
       const foreground = AppState.addEventListener('change', (state) => {
-        if (state === 'active') void load(false);
+        if (state === 'active') loadRef.current(false);
       });
 
       return () => {
-        shown.end();
+        live.end();
         clearInterval(timer);
         foreground.remove();
         stream?.close();
-        loadRef.current = () => {};
       };
-    }, [publicId]),
+    }, [publicId, finished]),
   );
 
   const reload = useCallback((withIndicator: boolean) => loadRef.current(withIndicator), []);
