@@ -448,6 +448,15 @@ describe('profile photo', () => {
     ],
     ['a GIF', () => pickerReturns({ mimeType: 'image/gif' }), 'Choose a JPEG, PNG or WEBP image.'],
     [
+      // The browser's picker, given a file that is neither a picture nor a video.
+      'a chosen file that is no picture',
+      () =>
+        picker.launchImageLibraryAsync.mockRejectedValue(
+          new Error('Unsupported file type: text/plain. Only images and videos are supported.'),
+        ),
+      'Choose a JPEG, PNG or WEBP image.',
+    ],
+    [
       'a picker that fails',
       () => picker.launchImageLibraryAsync.mockRejectedValue(new Error('')),
       'Could not open the photo library.',

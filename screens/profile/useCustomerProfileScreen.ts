@@ -193,8 +193,9 @@ export function useCustomerProfileScreen(): CustomerProfilePage {
         setMessage(PHOTO_PERMISSION_REQUIRED);
         return;
       }
-      const type = avatarContentType(pick.photo.mimeType);
-      if (type === null) {
+      // A file that is no picture at all is refused in the same words as a GIF.
+      const type = pick.kind === 'picked' ? avatarContentType(pick.photo.mimeType) : null;
+      if (pick.kind !== 'picked' || type === null) {
         setMessage(PHOTO_TYPE_REFUSED);
         return;
       }
