@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Linking, Pressable, StyleSheet, Text, View } 
 
 import { startGeneration, useIsMounted } from '../../hooks/useLiveness';
 import { cancelCustomerDelivery, getCustomerTripExperience } from '../../service/tripExperience';
-import { showAlert } from '../dialog/alert';
+import { useScreenAlert } from '../dialog/useScreenAlert';
 import {
   dialAddress,
   driverInitials,
@@ -98,6 +98,7 @@ function DriverSection({
 
 function DriverIdentityPanel({ publicId, trackingStatus, onCancelled }: DriverIdentityCardProps) {
   const isMounted = useIsMounted();
+  const { showAlert } = useScreenAlert();
   const [experience, setExperience] = useState<TripExperience | null>(null);
   // The status whose load has ended; while it differs from the current one, a load runs.
   const [settledStatus, setSettledStatus] = useState<{ status: string | null } | null>(null);
@@ -157,7 +158,7 @@ function DriverIdentityPanel({ publicId, trackingStatus, onCancelled }: DriverId
       try {
         await cancelCustomerDelivery(publicId, CANCEL_REASON);
       } catch (failure) {
-        if (isMounted()) showAlert('Could not cancel delivery', cancelFailureText(failure));
+        showAlert('Could not cancel delivery', cancelFailureText(failure));
         return;
       }
       if (!isMounted()) return;
@@ -169,7 +170,7 @@ function DriverIdentityPanel({ publicId, trackingStatus, onCancelled }: DriverId
       cancellingNow.current = false;
       if (isMounted()) setCancelling(false);
     }
-  }, [publicId, isMounted, loadExperience]);
+  }, [publicId, isMounted, loadExperience, showAlert]);
 
   const confirmCancellation = useCallback(() => {
     if (!experience?.canCancelBeforePickup || cancellingNow.current || confirmingNow.current) {
@@ -198,7 +199,7 @@ function DriverIdentityPanel({ publicId, trackingStatus, onCancelled }: DriverId
         },
       ],
     );
-  }, [experience, performCancellation]);
+  }, [experience, performCancellation, showAlert]);
 
   if (experience === null) {
     const loading = publicId.trim() !== '' && settledStatus?.status !== trackingStatus;

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { failureText } from '../../components/account/failureText';
-import { showAlert } from '../../components/dialog/alert';
+import { useScreenAlert } from '../../components/dialog/useScreenAlert';
 import { startGeneration, useIsMounted } from '../../hooks/useLiveness';
 import {
   createTrustedContact,
@@ -66,6 +66,7 @@ export type CustomerProfilePage = {
 export function useCustomerProfileScreen(): CustomerProfilePage {
   const router = useRouter();
   const isMounted = useIsMounted();
+  const { showAlert } = useScreenAlert();
   const [profile, setProfile] = useState<CustomerProfile | null>(null);
   const [status, setStatus] = useState<CustomerProfileStatus | null>(null);
   const [contacts, setContacts] = useState<TrustedContact[]>([]);

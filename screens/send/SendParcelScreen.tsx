@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from '../../components/dialog/alert';
+import { useScreenAlert } from '../../components/dialog/useScreenAlert';
 import { moveAccessibilityFocus } from '../../components/focus/accessibilityFocus';
 import { ParcelRouteMap } from '../../map/ParcelRouteMap';
 import type { PaymentTiming } from '../../parcel/draft';
@@ -41,7 +41,8 @@ export function SendParcelScreen({ initialStep }: { initialStep: number }) {
   const [paymentChoice, setPaymentChoice] = useState<PaymentTiming>('pay_at_delivery');
   const [busy, setBusy] = useState(false);
   const { draft, current, showDraft, edit, discard, followChanges } = useSendParcelDraft();
-  const effects = useOrderingEffects({ showDraft, setStep, setBusy });
+  const alerts = useScreenAlert();
+  const effects = useOrderingEffects({ showDraft, setStep, setBusy, alerts });
   // One action at a time, also for a second tap that lands before the
   // disabled button has been drawn.
   const actionRunning = useRef(false);
@@ -72,7 +73,7 @@ export function SendParcelScreen({ initialStep }: { initialStep: number }) {
     };
     try {
       const page = current.current;
-      if (!ensureStepValid(step, page, showAlert)) return;
+      if (!ensureStepValid(step, page, alerts.showAlert)) return;
       if (step === PICKUP_STEP || step === RECIPIENT_STEP) setStep(step + 1);
       else if (step === PARCEL_STEP) await continueFromParcel(page, action);
       else if (step === DELIVERY_STEP) await refreshDeliveryQuote(page, action);
@@ -81,7 +82,7 @@ export function SendParcelScreen({ initialStep }: { initialStep: number }) {
       meanwhile.stop();
       actionRunning.current = false;
     }
-  }, [current, effects, followChanges, paymentChoice, step]);
+  }, [alerts, current, effects, followChanges, paymentChoice, step]);
 
   const onSubmit = useCallback(() => void onMain(), [onMain]);
 
