@@ -1,4 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
+
+import { SERVICE_TIMED_OUT, SERVICE_UNREACHABLE } from '../service/serviceFetch';
 
 import {
   clearParcelDraft,
@@ -205,7 +207,14 @@ describeJourneys('the account area', () => {
     await notice.click();
     await notice.waitFor({ state: 'detached' });
 
+    // Without a connection the list says so in the customer's words, and Retry brings it.
+    const ordersPath = '**/v1/quorvel/parcel/orders?*';
+    await page.route(ordersPath, (route) => route.abort('internetdisconnected'));
     await menuEntry(page, 'Orders').click();
+    await visibleText(page, SERVICE_UNREACHABLE).waitFor();
+    expect(await visibleText(page, /fetch/i).count()).toBe(0);
+    await page.unroute(ordersPath);
+    await button(page, 'Retry').click();
     await stageTab(page, 'Active', 0).waitFor();
     await stageTab(page, 'Upcoming', 0).waitFor();
     await stageTab(page, 'Past', 0).waitFor();
@@ -407,6 +416,39 @@ describeJourneys('the account area', () => {
     expect(await namedButtons(page, profileCard(page), /^Esi Ama Boateng /)).toBe(1);
     await profileCard(page).click();
     await profile.waitFor();
+
+    // A file that is no picture is refused in words about photos.
+    const notAPhoto = page.waitForEvent('filechooser');
+    await button(page, 'Choose profile photo').click();
+    await (
+      await notAPhoto
+    ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('Kente order') });
+    await button(page, 'Choose a JPEG, PNG or WEBP image.').waitFor();
+    expect(await visibleText(page, /images and videos/).count()).toBe(0);
+
+    // Saving without a connection, and saving to a service that never answers: each
+    // ends with a sentence for the customer, the second after 20 s, never a spinner for good.
+    const profilePath = '**/v1/quorvel/customer/profile';
+    await page.route(profilePath, (route) =>
+      route.request().method() === 'PATCH' ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await button(page, 'Save profile').click();
+    await button(page, SERVICE_UNREACHABLE).waitFor();
+    await page.unroute(profilePath);
+    const unanswered: Route[] = [];
+    await page.route(profilePath, (route) => {
+      if (route.request().method() !== 'PATCH') return route.fallback();
+      // Held, never answered.
+      unanswered.push(route);
+    });
+    const savedAt = Date.now();
+    await button(page, 'Save profile').click();
+    expect(await button(page, 'Save profile').getAttribute('aria-disabled')).toBe('true');
+    await button(page, SERVICE_TIMED_OUT).waitFor({ timeout: 30_000 });
+    expect(Date.now() - savedAt).toBeGreaterThanOrEqual(19_000);
+    expect(unanswered).toHaveLength(1);
+    expect(await button(page, 'Save profile').getAttribute('aria-disabled')).not.toBe('true');
+    await page.unroute(profilePath);
 
     // A photo picked through the browser's file chooser.
     const picture = flatColourPng(48, PHOTO_COLOUR);

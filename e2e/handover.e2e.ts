@@ -423,5 +423,33 @@ describeJourneys('handing a parcel over', () => {
     await recipient.getByRole('heading', { name: 'Tracking link not found' }).waitFor();
     expect(await axeViolations(recipient)).toEqual([]);
     await recipientContext.close();
+
+    // The delivered order's page: the service refuses a new PIN. The customer who
+    // leaves at once finds nothing of that refusal over the wizard, whether it
+    // had come already or comes later.
+    const refusal = page.getByRole('alertdialog', { name: 'Pickup PIN' });
+    await pickupSecurityCard(page).getByRole('button', { name: 'Generate new pickup PIN' }).click();
+    await refusal
+      .getByText(/^A pickup PIN is only needed before the parcel is picked up/)
+      .waitFor();
+    await page.goBack();
+    await page.waitForURL(/\/send/);
+    expect(await refusal.count()).toBe(0);
+
+    await page.goForward();
+    await page.waitForURL(/\/tracking\//);
+    // The refusal is held back until the customer has left.
+    await page.route('**/pickup-pin', async (route) => {
+      await new Promise((resume) => setTimeout(resume, 1500));
+      await route.continue();
+    });
+    const heldBack = page.waitForResponse((response) => response.url().endsWith('/pickup-pin'));
+    await pickupSecurityCard(page).getByRole('button', { name: 'Generate new pickup PIN' }).click();
+    await page.goBack();
+    await page.waitForURL(/\/send/);
+    expect((await heldBack).status()).toBe(409);
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await page.unroute('**/pickup-pin');
   });
 });

@@ -1,5 +1,6 @@
 import { resetServiceBaseUrlForTests } from '../service/baseUrl';
 import { startLoopbackServer, type LoopbackServer } from '../service/loopbackTestServer';
+import { SERVICE_UNREACHABLE } from '../service/serviceFetch';
 import { setSessionToken } from '../service/session';
 import {
   loadTileTemplate,
@@ -107,15 +108,15 @@ describe('loadTileTemplate', () => {
     await expect(failure).rejects.toMatchObject({ status });
   });
 
-  it('passes a transport failure on unchanged', async () => {
+  it('keeps the client sentence for a service it cannot reach', async () => {
     const gone = await startLoopbackServer();
     await gone.close();
     process.env.EXPO_PUBLIC_DISPATCH_URL = gone.origin;
     resetServiceBaseUrlForTests();
     try {
       const failure = loadTileTemplate(ROUTE_PREVIEW_MAP_UNAVAILABLE);
-      // Node's own fetch failure, not the preview's text and without a status.
-      await expect(failure).rejects.toThrow(new Error('fetch failed'));
+      // The client's sentence, not the preview's text, and without a status.
+      await expect(failure).rejects.toThrow(new Error(SERVICE_UNREACHABLE));
       await expect(failure).rejects.not.toHaveProperty('status');
     } finally {
       process.env.EXPO_PUBLIC_DISPATCH_URL = service.origin;

@@ -1,6 +1,7 @@
 import { serviceUrl } from './baseUrl';
 import { isSuccessStatus, presentField, readResponseBody } from './responseBody';
 import { ServiceError } from './serviceError';
+import { fetchFromService } from './serviceFetch';
 import { getSessionToken } from './session';
 
 /*
@@ -40,7 +41,7 @@ async function request(path: string, { method, accept, body }: RequestOptions): 
   const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
   if (accept) headers.Accept = 'application/json';
   if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(serviceUrl(path), {
+  const response = await fetchFromService(serviceUrl(path), {
     method,
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),

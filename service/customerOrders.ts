@@ -1,6 +1,7 @@
 import { serviceUrl } from './baseUrl';
 import { isSuccessStatus, presentField, readResponseBody } from './responseBody';
 import { ServiceError } from './serviceError';
+import { fetchFromService, type ServiceAnswer } from './serviceFetch';
 import { getSessionToken } from './session';
 
 /*
@@ -21,7 +22,7 @@ export const DEFAULT_ORDERS_PAGE_SIZE = 30;
 
 const ORDERS_PATH = '/v1/quorvel/parcel/orders';
 
-async function failureMessage(response: Response): Promise<string> {
+async function failureMessage(response: ServiceAnswer): Promise<string> {
   const { json } = await readResponseBody(response);
   const error = presentField(json, 'error');
   return typeof error === 'string' && error !== ''
@@ -32,7 +33,7 @@ async function failureMessage(response: Response): Promise<string> {
 async function getJson(pathAndQuery: string): Promise<unknown> {
   const token = await getSessionToken();
   if (!token) throw new ServiceError(CUSTOMER_AUTH_REQUIRED);
-  const response = await fetch(serviceUrl(pathAndQuery), {
+  const response = await fetchFromService(serviceUrl(pathAndQuery), {
     method: 'GET',
     headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
   });

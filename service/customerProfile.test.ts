@@ -13,6 +13,7 @@ import {
 } from './customerProfile';
 import { pointClientsAt, startLoopbackServer, type ReceivedRequest } from './loopbackTestServer';
 import { ServiceError } from './serviceError';
+import { SERVICE_UNREACHABLE } from './serviceFetch';
 import { clearSessionToken, setSessionToken } from './session';
 import { failureOf, setUpLoopbackService } from './testing/loopbackService';
 
@@ -178,17 +179,16 @@ describe('requests', () => {
     expect(service.received).toHaveLength(0);
   });
 
-  it('lets a connection failure through unchanged', async () => {
+  it('words a service it cannot reach for the customer', async () => {
     const gone = await startLoopbackServer();
     await gone.close();
     pointClientsAt(gone.origin);
     try {
       for (const name of ['getCustomerProfile', 'getTrustedContacts', 'uploadCustomerAvatar']) {
         const error = await failureOf(byName[name]);
-        // fetch's own TypeError, from outside the test's realm.
-        expect(error.name).toBe('TypeError');
-        expect(error.message).toBe('fetch failed');
-        expect(error).not.toBeInstanceOf(ServiceError);
+        expect(error).toBeInstanceOf(ServiceError);
+        expect(error.message).toBe(SERVICE_UNREACHABLE);
+        expect(error.status).toBeUndefined();
       }
     } finally {
       pointClientsAt(service.origin);

@@ -2,6 +2,7 @@ import { avatarFormData } from './avatarFormData';
 import { serviceBaseUrl, serviceUrl } from './baseUrl';
 import { isSuccessStatus, presentField, readResponseBody } from './responseBody';
 import { ServiceError } from './serviceError';
+import { fetchFromService, type ServiceAnswer } from './serviceFetch';
 import { getSessionToken } from './session';
 
 /** The message the account pages answer by leading to sign-in. */
@@ -24,7 +25,7 @@ type Outgoing = {
  * before anything is sent. The answer comes back whatever its status, because
  * each operation below has its own rule for a refused one.
  */
-async function send(method: string, path: string, outgoing: Outgoing = {}): Promise<Response> {
+async function send(method: string, path: string, outgoing: Outgoing = {}): Promise<ServiceAnswer> {
   const token = await getSessionToken();
   if (!token) throw new ServiceError(CUSTOMER_AUTH_REQUIRED);
   const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
@@ -33,24 +34,18 @@ async function send(method: string, path: string, outgoing: Outgoing = {}): Prom
   // A multipart body carries no Content-Type here: the HTTP client adds it with the boundary.
   const body =
     outgoing.json !== undefined ? JSON.stringify(outgoing.json) : await outgoing.form?.();
-  return fetch(serviceUrl(path), { method, headers, body });
+  return fetchFromService(serviceUrl(path), { method, headers, body });
 }
 
-/** An answer whose body is not read; cancelling it frees the connection. */
-function discardBody(response: Response): void {
-  response.body?.cancel().catch(() => undefined);
-}
-
-const isAuthRefusal = (response: Response): boolean =>
+const isAuthRefusal = (response: ServiceAnswer): boolean =>
   response.status === 401 || response.status === 403;
 
-function refusal(message: string, response: Response): ServiceError {
-  discardBody(response);
+function refusal(message: string, response: ServiceAnswer): ServiceError {
   return new ServiceError(message, { status: response.status });
 }
 
 /** The answer's `error` text when it is one and not empty, otherwise the status. */
-async function answerError(response: Response): Promise<ServiceError> {
+async function answerError(response: ServiceAnswer): Promise<ServiceError> {
   const { json } = await readResponseBody(response);
   const error = presentField(json, 'error');
   const message =
@@ -61,7 +56,7 @@ async function answerError(response: Response): Promise<ServiceError> {
 }
 
 /** The parsed success answer; undefined when it is empty or not JSON. */
-async function successJson(response: Response): Promise<unknown> {
+async function successJson(response: ServiceAnswer): Promise<unknown> {
   return (await readResponseBody(response)).json;
 }
 
@@ -204,13 +199,11 @@ export async function uploadCustomerAvatar(photo: AvatarPhoto): Promise<void> {
     });
   const response = await send('POST', AVATAR_PATH, { form });
   if (!isSuccessStatus(response.status)) throw await answerError(response);
-  discardBody(response);
 }
 
 export async function deleteCustomerAvatar(): Promise<void> {
   const response = await send('DELETE', AVATAR_PATH);
   if (!isSuccessStatus(response.status)) throw await answerError(response);
-  discardBody(response);
 }
 
 // --- Readiness ---
@@ -256,5 +249,4 @@ export async function updateTrustedContact(
 export async function deleteTrustedContact(id: string): Promise<void> {
   const response = await send('DELETE', contactPath(id));
   if (!isSuccessStatus(response.status)) throw await answerError(response);
-  discardBody(response);
 }

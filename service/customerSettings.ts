@@ -1,6 +1,7 @@
 import { serviceUrl } from './baseUrl';
 import { isSuccessStatus } from './responseBody';
 import { ServiceError } from './serviceError';
+import { fetchFromService } from './serviceFetch';
 import { getSessionToken } from './session';
 
 /*
@@ -26,7 +27,7 @@ export type CustomerSettings = {
 async function request(method: 'GET' | 'PATCH', body?: Partial<CustomerSettings>) {
   const token = await getSessionToken();
   if (!token) throw new ServiceError(SETTINGS_SIGN_IN_REQUIRED);
-  const response = await fetch(serviceUrl(SETTINGS_PATH), {
+  const response = await fetchFromService(serviceUrl(SETTINGS_PATH), {
     method,
     headers: {
       Authorization: `Bearer ${token}`,

@@ -21,6 +21,7 @@ import {
 } from './dispatch';
 import { pointClientsAt, startLoopbackServer } from './loopbackTestServer';
 import { ServiceError } from './serviceError';
+import { SERVICE_UNREACHABLE } from './serviceFetch';
 import { clearSessionToken, setSessionToken } from './session';
 import { failureOf, setUpLoopbackService } from './testing/loopbackService';
 
@@ -89,16 +90,15 @@ describe('requests', () => {
     },
   );
 
-  it('passes a transport failure on unchanged', async () => {
+  it('words a service it cannot reach for the customer, without a status', async () => {
     const closed = await startLoopbackServer();
     await closed.close();
     pointClientsAt(closed.origin);
     try {
       const error = await failureOf(quorvelHealth());
-      expect(error).not.toBeInstanceOf(ServiceError);
-      // Node's fetch failure, from its own realm, hence compared by name.
-      expect(error.name).toBe('TypeError');
-      expect(error.message).toBe('fetch failed');
+      expect(error).toBeInstanceOf(ServiceError);
+      expect(error.message).toBe(SERVICE_UNREACHABLE);
+      expect(error.status).toBeUndefined();
     } finally {
       pointClientsAt(service.origin);
     }

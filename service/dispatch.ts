@@ -1,6 +1,7 @@
 import { serviceUrl } from './baseUrl';
 import { isSuccessStatus, presentField, readResponseBody } from './responseBody';
 import { ServiceError } from './serviceError';
+import { fetchFromService } from './serviceFetch';
 import { getSessionToken } from './session';
 
 type RequestOptions = {
@@ -54,7 +55,7 @@ async function request(
     if (!token) throw new ServiceError('Sign in required');
     headers.Authorization = `Bearer ${token}`;
   }
-  const response = await fetch(serviceUrl(path), {
+  const response = await fetchFromService(serviceUrl(path), {
     method: options.method ?? 'GET',
     body: options.body,
     headers: withCallerHeaders(headers, options.headers),

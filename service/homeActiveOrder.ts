@@ -1,6 +1,7 @@
 import { serviceUrl } from './baseUrl';
 import { isSuccessStatus, presentField } from './responseBody';
 import { ServiceError } from './serviceError';
+import { fetchFromService } from './serviceFetch';
 import { getSessionToken } from './session';
 
 /** The customer's delivery in progress, as the home card shows it. */
@@ -55,7 +56,7 @@ function readActiveOrder(value: unknown): HomeActiveOrder | null {
 export async function getCustomerHomeActiveOrder(): Promise<HomeActiveOrder | null> {
   const token = await getSessionToken();
   if (!token) throw new ServiceError('Quorvel sign in required');
-  const response = await fetch(serviceUrl('/v1/quorvel/parcel/orders/active'), {
+  const response = await fetchFromService(serviceUrl('/v1/quorvel/parcel/orders/active'), {
     headers: { Authorization: `Bearer ${token}` },
   });
   const body = answerBody(await response.text());

@@ -1,6 +1,7 @@
 import { serviceUrl } from './baseUrl';
 import { isSuccessStatus } from './responseBody';
 import { ServiceError } from './serviceError';
+import { fetchFromService } from './serviceFetch';
 
 /*
  * Registers the device's push token so that the service can send message
@@ -13,7 +14,7 @@ export async function registerCustomerPushToken(
   sessionToken: string,
   expoPushToken: string,
 ): Promise<void> {
-  const response = await fetch(serviceUrl('/v1/quorvel/push-token'), {
+  const response = await fetchFromService(serviceUrl('/v1/quorvel/push-token'), {
     method: 'POST',
     headers: {
       Authorization: `Bearer ${sessionToken}`,

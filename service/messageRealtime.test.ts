@@ -109,6 +109,29 @@ async function quietPeriod(ms = 150): Promise<void> {
   while (Date.now() < end) await new Promise((resume) => setImmediate(resume));
 }
 
+/**
+ * Ticket requests whose answer the client has not yet read to the end. Each
+ * holds the request's own answer timer, which is not the channel's.
+ */
+let unanswered = 0;
+const installedFetch = globalThis.fetch;
+
+async function countedFetch(...args: Parameters<typeof fetch>): Promise<Response> {
+  unanswered += 1;
+  try {
+    const response = await installedFetch(...args);
+    const body = await response.text();
+    return new Response(body === '' ? null : body, { status: response.status });
+  } finally {
+    unanswered -= 1;
+  }
+}
+
+/** The channel's own timers: the reconnect wait, besides any request's answer timer. */
+function channelTimers(): number {
+  return jest.getTimerCount() - unanswered;
+}
+
 let service: RealtimeService;
 let realtime: typeof import('./messageRealtime');
 const stops: (() => void)[] = [];
@@ -130,11 +153,11 @@ beforeAll(async () => {
   resetServiceBaseUrlForTests();
   // The origin is worked out when the module loads, so it loads after the setting.
   realtime = jest.requireActual<typeof import('./messageRealtime')>('./messageRealtime');
-  Object.assign(globalThis, { WebSocket: NodeWebSocket });
+  Object.assign(globalThis, { WebSocket: NodeWebSocket, fetch: countedFetch });
 });
 
 afterAll(async () => {
-  Object.assign(globalThis, { WebSocket: installedWebSocket });
+  Object.assign(globalThis, { WebSocket: installedWebSocket, fetch: installedFetch });
   await service.close();
   delete process.env.EXPO_PUBLIC_DISPATCH_URL;
   resetServiceBaseUrlForTests();
@@ -252,13 +275,13 @@ describe('the message channel', () => {
 
     for (const delay of [1500, 3000, 6000, 12000, 15000, 15000, 15000]) {
       const made = service.tickets.length;
-      await until(() => jest.getTimerCount() === 1, 'the reconnect timer');
+      await until(() => channelTimers() === 1, 'the reconnect timer');
       jest.advanceTimersByTime(delay - 1);
       await quietPeriod(30);
       expect(service.tickets).toHaveLength(made);
       jest.advanceTimersByTime(1);
       await until(() => service.tickets.length === made + 1, `the attempt after ${delay} ms`);
-      expect(jest.getTimerCount()).toBe(0);
+      expect(channelTimers()).toBe(0);
     }
     expect(service.upgrades).toHaveLength(0);
   });
@@ -266,10 +289,10 @@ describe('the message channel', () => {
   it('tries again without a session token, and starts the ladder afresh after a connection opened', async () => {
     await clearSessionToken();
     open('QV-1');
-    await until(() => jest.getTimerCount() === 1, 'the first reconnect timer');
+    await until(() => channelTimers() === 1, 'the first reconnect timer');
     expect(service.tickets).toHaveLength(0);
     jest.advanceTimersByTime(1500);
-    await until(() => jest.getTimerCount() === 1, 'the second reconnect timer');
+    await until(() => channelTimers() === 1, 'the second reconnect timer');
 
     await setSessionToken('qv_token_123');
     jest.advanceTimersByTime(3000);
@@ -277,7 +300,7 @@ describe('the message channel', () => {
 
     // The connection drops: a new ticket after 1500 ms, not 6000.
     for (const socket of service.open) socket.terminate();
-    await until(() => jest.getTimerCount() === 1, 'the reconnect timer');
+    await until(() => channelTimers() === 1, 'the reconnect timer');
     jest.advanceTimersByTime(1500);
     await until(() => service.open.size === 1 && service.tickets.length === 2, 'a new socket');
     expect(service.upgrades[1]).toContain('ticket=tk%2B2%2Fa%3D');
@@ -290,7 +313,7 @@ describe('the message channel', () => {
     expect(service.open.size).toBe(1);
 
     for (const socket of service.open) socket.terminate();
-    await until(() => jest.getTimerCount() === 1, 'the reconnect timer');
+    await until(() => channelTimers() === 1, 'the reconnect timer');
     expect(onConnected).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(1500);
     await until(() => onConnected.mock.calls.length === 2, 'the connection after the drop');
@@ -334,7 +357,7 @@ describe('the message channel', () => {
   it('cancels a pending reconnect on stop', async () => {
     service.answerTickets(() => ({ status: 503, body: '' }));
     const { stop } = open('QV-1');
-    await until(() => jest.getTimerCount() === 1, 'the reconnect timer');
+    await until(() => channelTimers() === 1, 'the reconnect timer');
     stop();
     expect(jest.getTimerCount()).toBe(0);
     jest.advanceTimersByTime(60000);

@@ -1,6 +1,7 @@
 import { serviceBaseUrl, serviceUrl } from './baseUrl';
 import { isSuccessStatus } from './responseBody';
 import { ServiceError } from './serviceError';
+import { fetchFromService } from './serviceFetch';
 import { getSessionToken } from './session';
 
 /*
@@ -41,7 +42,7 @@ function isRealtimeTicket(value: unknown): value is RealtimeTicket {
 export async function requestMessageRealtimeTicket(publicId: string): Promise<RealtimeTicket> {
   const token = await getSessionToken();
   if (!token) throw new ServiceError(REALTIME_SESSION_UNAVAILABLE);
-  const response = await fetch(
+  const response = await fetchFromService(
     serviceUrl(
       `/v1/quorvel/parcel/orders/${encodeURIComponent(publicId)}/messages/realtime-ticket`,
     ),

@@ -1,6 +1,7 @@
 import { serviceUrl } from './baseUrl';
 import { isSuccessStatus, presentField, readResponseBody } from './responseBody';
 import { ServiceError } from './serviceError';
+import { fetchFromService } from './serviceFetch';
 import { getSessionToken } from './session';
 
 /*
@@ -27,7 +28,7 @@ function failureMessage(value: unknown, status: number): string {
 async function request(path: string, init: { method: 'GET' | 'POST'; body?: string }) {
   const token = await getSessionToken();
   if (!token) throw new ServiceError(COMPLETION_SIGN_IN_REQUIRED);
-  const response = await fetch(serviceUrl(path), {
+  const response = await fetchFromService(serviceUrl(path), {
     method: init.method,
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: init.body,

@@ -8,6 +8,7 @@ import {
   trackingUrl,
 } from './parcelTracking';
 import { ServiceError } from './serviceError';
+import { SERVICE_UNREACHABLE } from './serviceFetch';
 import { clearSessionToken, setSessionToken } from './session';
 import { failureOf, setUpLoopbackService } from './testing/loopbackService';
 import { normalizeParcelTracking } from './trackingRecord';
@@ -151,15 +152,15 @@ describe.each(operations)('$name', ({ call }) => {
     expect(error).toMatchObject({ message, status });
   });
 
-  it('passes a network failure on unchanged', async () => {
+  it('words a service it cannot reach for the customer', async () => {
     const unreachable = await startLoopbackServer();
     await unreachable.close();
     pointClientsAt(unreachable.origin);
     try {
       const error = await failureOf(call('QV-1042'));
-      expect(error).not.toBeInstanceOf(ServiceError);
-      // fetch's own failure, from Node's realm rather than the test's.
-      expect(error).toMatchObject({ name: 'TypeError', cause: { code: 'ECONNREFUSED' } });
+      expect(error).toBeInstanceOf(ServiceError);
+      expect(error.message).toBe(SERVICE_UNREACHABLE);
+      expect(error.status).toBeUndefined();
     } finally {
       pointClientsAt(service.origin);
     }

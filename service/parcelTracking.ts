@@ -1,6 +1,7 @@
 import { serviceUrl } from './baseUrl';
 import { isSuccessStatus, readBodyOrMessage } from './responseBody';
 import { ServiceError } from './serviceError';
+import { fetchFromService, type ServiceAnswer } from './serviceFetch';
 import { getSessionToken } from './session';
 import { ReconnectingEventSource } from './trackingEventSource';
 
@@ -39,7 +40,7 @@ function failureMessage(value: unknown, status: number): string {
   return `Tracking request failed (${status})`;
 }
 
-async function readJson(response: Response): Promise<unknown> {
+async function readJson(response: ServiceAnswer): Promise<unknown> {
   const value = readBodyOrMessage(await response.text());
   if (isSuccessStatus(response.status)) return value;
   throw new ServiceError(failureMessage(value, response.status), { status: response.status });
@@ -58,7 +59,7 @@ export function trackingUrl(publicId: string, suffix = ''): string {
 
 async function getJson(publicId: string, suffix: string): Promise<unknown> {
   const token = await requireToken();
-  const response = await fetch(trackingUrl(publicId, suffix), {
+  const response = await fetchFromService(trackingUrl(publicId, suffix), {
     headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
   });
   return readJson(response);

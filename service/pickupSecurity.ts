@@ -2,6 +2,7 @@ import { normalizeBaseUrl, serviceBaseUrl } from './baseUrl';
 import { defaultBaseUrl } from './defaultBaseUrl';
 import { isSuccessStatus, presentField, readResponseBody } from './responseBody';
 import { ServiceError } from './serviceError';
+import { fetchFromService } from './serviceFetch';
 import { getSessionToken } from './session';
 
 /*
@@ -34,7 +35,7 @@ function failureMessage(value: unknown, status: number): string {
 async function authenticatedPost(path: string): Promise<unknown> {
   const token = await getSessionToken();
   if (!token) throw new ServiceError(PICKUP_SESSION_EXPIRED);
-  const response = await fetch(apiBase() + path, {
+  const response = await fetchFromService(apiBase() + path, {
     method: 'POST',
     headers: {
       Authorization: `Bearer ${token}`,

@@ -3,9 +3,9 @@
  * or `undefined` when the text is empty or not JSON; each client decides what
  * an empty or non-JSON body stands for.
  */
-export async function readResponseBody(
-  response: Response,
-): Promise<{ text: string; json: unknown }> {
+export async function readResponseBody(response: {
+  text(): Promise<string>;
+}): Promise<{ text: string; json: unknown }> {
   const text = await response.text();
   if (text === '') return { text, json: undefined };
   try {

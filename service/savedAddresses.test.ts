@@ -8,6 +8,7 @@ import {
   updateSavedAddress,
   type SavedAddressInput,
 } from './savedAddresses';
+import { SERVICE_UNREACHABLE } from './serviceFetch';
 import { clearSessionToken, setSessionToken } from './session';
 import { setUpLoopbackService } from './testing/loopbackService';
 
@@ -157,15 +158,15 @@ describe('failures', () => {
     }
   });
 
-  it('passes a connection failure through unchanged', async () => {
+  it('words a service it cannot reach for the customer', async () => {
     const closed = await startLoopbackServer();
     await closed.close();
     const previous = process.env.EXPO_PUBLIC_DISPATCH_URL;
     pointClientsAt(closed.origin);
     try {
       await expect(getSavedAddresses()).rejects.toMatchObject({
-        name: 'TypeError',
-        message: 'fetch failed',
+        name: 'ServiceError',
+        message: SERVICE_UNREACHABLE,
       });
     } finally {
       pointClientsAt(previous);

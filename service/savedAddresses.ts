@@ -1,6 +1,7 @@
 import { serviceUrl } from './baseUrl';
 import { isSuccessStatus, presentField, readResponseBody } from './responseBody';
 import { ServiceError } from './serviceError';
+import { fetchFromService, type ServiceAnswer } from './serviceFetch';
 import { getSessionToken } from './session';
 
 const AUTH_REQUIRED = 'CUSTOMER_AUTH_REQUIRED';
@@ -10,7 +11,7 @@ const COLLECTION_PATH = '/v1/quorvel/customer/saved-addresses';
  * The message of a failed answer: the body's `error` text when it is one and
  * not empty, otherwise the status. `message` and `code` are never read here.
  */
-async function failureMessage(response: Response): Promise<string> {
+async function failureMessage(response: ServiceAnswer): Promise<string> {
   const { json } = await readResponseBody(response);
   const error = presentField(json, 'error');
   return typeof error === 'string' && error !== ''
@@ -21,9 +22,13 @@ async function failureMessage(response: Response): Promise<string> {
 /**
  * The one request step of this module. A missing session, and an answer of
  * 401 or 403 whatever its body says, fail with the marker the screens send to
- * sign-in with. Connection failures pass through as the HTTP client threw them.
+ * sign-in with. A service that cannot be reached fails as `fetchFromService` words it.
  */
-async function request(method: string, path: string, body?: SavedAddressInput): Promise<Response> {
+async function request(
+  method: string,
+  path: string,
+  body?: SavedAddressInput,
+): Promise<ServiceAnswer> {
   const token = await getSessionToken();
   if (!token) throw new ServiceError(AUTH_REQUIRED);
   const headers: Record<string, string> = {
@@ -31,7 +36,7 @@ async function request(method: string, path: string, body?: SavedAddressInput): 
     Authorization: `Bearer ${token}`,
   };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(serviceUrl(path), {
+  const response = await fetchFromService(serviceUrl(path), {
     method,
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -46,7 +51,7 @@ async function request(method: string, path: string, body?: SavedAddressInput): 
 }
 
 /** A success answer as JSON; a body that is not JSON fails as the reader fails. */
-async function successJson(response: Response): Promise<unknown> {
+async function successJson(response: ServiceAnswer): Promise<unknown> {
   return (await response.json()) as unknown;
 }
 
@@ -170,8 +175,6 @@ export async function updateSavedAddress(
 }
 
 export async function deleteSavedAddress(id: string): Promise<void> {
-  const response = await request('DELETE', addressPath(id));
-  // The body is not read; cancelling it frees the connection. A failed cancel
-  // does not make the deletion a failure.
-  response.body?.cancel().catch(() => undefined);
+  // The body of a success is not read.
+  await request('DELETE', addressPath(id));
 }

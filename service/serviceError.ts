@@ -6,8 +6,9 @@ export class ServiceError extends Error {
   readonly status?: number;
   readonly code?: string;
 
-  constructor(message: string, options: { status?: number; code?: string } = {}) {
-    super(message);
+  constructor(message: string, options: { status?: number; code?: string; cause?: unknown } = {}) {
+    // The platform's own failure stays readable as the cause, for logs.
+    super(message, options.cause === undefined ? undefined : { cause: options.cause });
     this.name = 'ServiceError';
     if (options.status !== undefined) this.status = options.status;
     if (options.code !== undefined) this.code = options.code;

@@ -1,6 +1,7 @@
 import { serviceUrl } from './baseUrl';
 import { isSuccessStatus, presentField, readBodyOrMessage } from './responseBody';
 import { ServiceError } from './serviceError';
+import { fetchFromService, type ServiceAnswer } from './serviceFetch';
 import { getSessionToken } from './session';
 
 /*
@@ -32,7 +33,7 @@ function failureMessage(value: unknown, status: number): string {
   return `Request failed (${status})`;
 }
 
-async function readJson(response: Response): Promise<unknown> {
+async function readJson(response: ServiceAnswer): Promise<unknown> {
   const value = readBodyOrMessage(await response.text());
   if (isSuccessStatus(response.status)) return value;
   const code = presentField(value, 'code');
@@ -56,7 +57,7 @@ function orderUrl(publicId: string, suffix: string): string {
 /** The driver's identity and the actions open to the customer (`can_contact_driver`, `can_cancel_before_pickup`). */
 export async function getCustomerTripExperience(publicId: string): Promise<unknown> {
   const token = await requireToken();
-  const response = await fetch(orderUrl(publicId, 'experience'), {
+  const response = await fetchFromService(orderUrl(publicId, 'experience'), {
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
   });
   return readJson(response);
@@ -68,7 +69,7 @@ export async function cancelCustomerDelivery(
   reason: string = DEFAULT_CANCEL_REASON,
 ): Promise<unknown> {
   const token = await requireToken();
-  const response = await fetch(orderUrl(publicId, 'cancel'), {
+  const response = await fetchFromService(orderUrl(publicId, 'cancel'), {
     method: 'POST',
     headers: {
       Authorization: `Bearer ${token}`,

@@ -1,2 +1,2 @@
 // Node and the type checker resolve this file; the bundlers pick the .web/.native pair.
-export { AlertHost, showAlert } from './alert.native';
+export { AlertHost, openAlert, showAlert } from './alert.native';

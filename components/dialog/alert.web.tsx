@@ -2,7 +2,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Heading } from '../heading/Heading';
-import type { AlertButton, ShowAlert } from './alert.types';
+import type { AlertButton, OpenAlert, ShowAlert } from './alert.types';
 
 type PendingAlert = { id: number; title: string; message?: string; buttons: AlertButton[] };
 
@@ -27,10 +27,20 @@ function currentQueue(): PendingAlert[] {
   return queue;
 }
 
-export const showAlert: ShowAlert = (title, message, buttons) => {
+export const openAlert: OpenAlert = (title, message, buttons) => {
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-  queue = [...queue, { id: nextId++, title, message, buttons: list }];
+  const id = nextId++;
+  queue = [...queue, { id, title, message, buttons: list }];
   publish();
+  return () => {
+    if (!queue.some((item) => item.id === id)) return;
+    queue = queue.filter((item) => item.id !== id);
+    publish();
+  };
+};
+
+export const showAlert: ShowAlert = (title, message, buttons) => {
+  openAlert(title, message, buttons);
 };
 
 function dismiss(alert: PendingAlert, button: AlertButton | undefined): void {

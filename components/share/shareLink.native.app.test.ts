@@ -14,13 +14,13 @@ describe('the native share sheet', () => {
     'opens with the message and the link and settles on "%s"',
     async (action) => {
       const share = jest.spyOn(Share, 'share').mockResolvedValue({ action });
-      await expect(shareLink(LINK)).resolves.toBeUndefined();
+      await expect(shareLink(LINK, jest.fn())).resolves.toBeUndefined();
       expect(share).toHaveBeenCalledWith({ message: LINK.message, url: LINK.url });
     },
   );
 
   it('passes a failure to open the sheet on', async () => {
     jest.spyOn(Share, 'share').mockRejectedValue(new Error('No activity to share with'));
-    await expect(shareLink(LINK)).rejects.toThrow('No activity to share with');
+    await expect(shareLink(LINK, jest.fn())).rejects.toThrow('No activity to share with');
   });
 });

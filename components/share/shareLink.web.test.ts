@@ -1,8 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { showAlert } from '../dialog/alert';
-import type { AlertButton } from '../dialog/alert.types';
+import type { AlertButton, ShowAlert } from '../dialog/alert.types';
 import {
   CLOSE_SHARE_DIALOG,
   COPY_LINK,
@@ -12,9 +11,8 @@ import {
   shareLink,
 } from './shareLink.web';
 
-jest.mock('../dialog/alert', () => ({ showAlert: jest.fn() }));
-
-const alert = jest.mocked(showAlert);
+// The dialogs of the screen that shares.
+const alert = jest.fn<ReturnType<ShowAlert>, Parameters<ShowAlert>>();
 const LINK = {
   message: 'Track your Tolvane parcel: https://track.example/r/abc',
   url: 'https://track.example/r/abc',
@@ -52,7 +50,7 @@ describe('sharing through the browser’s share sheet', () => {
   it('hands the message and the link to navigator.share and shows no dialog', async () => {
     const share = jest.fn().mockResolvedValue(undefined);
     setNavigator('share', share);
-    await shareLink(LINK);
+    await shareLink(LINK, alert);
     expect(share).toHaveBeenCalledWith({ text: LINK.message, url: LINK.url });
     expect(alert).not.toHaveBeenCalled();
   });
@@ -62,7 +60,7 @@ describe('sharing through the browser’s share sheet', () => {
       'share',
       jest.fn().mockRejectedValue(new DOMException('Share canceled', 'AbortError')),
     );
-    await expect(shareLink(LINK)).resolves.toBeUndefined();
+    await expect(shareLink(LINK, alert)).resolves.toBeUndefined();
     expect(alert).not.toHaveBeenCalled();
   });
 
@@ -76,7 +74,7 @@ describe('sharing through the browser’s share sheet', () => {
   ])('offers the link in a dialog when %s', async (_case, browser) => {
     setNavigator('share', browser.share);
     setNavigator('canShare', browser.canShare);
-    void shareLink(LINK);
+    void shareLink(LINK, alert);
     await flush();
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledWith(SHARE_DIALOG_TITLE, LINK.message, [
@@ -89,7 +87,7 @@ describe('sharing through the browser’s share sheet', () => {
 describe('the share dialog', () => {
   async function openDialog() {
     let settled = false;
-    const sharing = shareLink(LINK).then(() => {
+    const sharing = shareLink(LINK, alert).then(() => {
       settled = true;
     });
     await flush();

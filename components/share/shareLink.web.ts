@@ -1,4 +1,4 @@
-import { showAlert } from '../dialog/alert';
+import type { ShowAlert } from '../dialog/alert.types';
 import type { ShareLink, SharedLink } from './shareLink.types';
 
 export const SHARE_DIALOG_TITLE = 'Share link';
@@ -55,7 +55,7 @@ async function copyLinkText(text: string): Promise<boolean> {
 }
 
 /** Shows the link with "Copy link" and "Close"; settles when the customer has chosen. */
-function offerInDialog({ message, url }: SharedLink): Promise<void> {
+function offerInDialog({ message, url }: SharedLink, showAlert: ShowAlert): Promise<void> {
   return new Promise((resolve) => {
     showAlert(SHARE_DIALOG_TITLE, message, [
       {
@@ -78,7 +78,7 @@ function offerInDialog({ message, url }: SharedLink): Promise<void> {
  * done. Without one, or when the browser refuses it (a share must follow a
  * tap closely, and the link is fetched first), the link is offered in a dialog.
  */
-export const shareLink: ShareLink = async (link) => {
+export const shareLink: ShareLink = async (link, alert) => {
   const data = { text: link.message, url: link.url };
   const browser = typeof navigator === 'undefined' ? undefined : navigator;
   if (
@@ -93,5 +93,5 @@ export const shareLink: ShareLink = async (link) => {
       if (isDismissal(error)) return;
     }
   }
-  await offerInDialog(link);
+  await offerInDialog(link, alert);
 };

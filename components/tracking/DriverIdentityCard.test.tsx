@@ -4,12 +4,15 @@ import { Linking } from 'react-native';
 import { useIsMounted } from '../../hooks/useLiveness';
 import { ServiceError } from '../../service/serviceError';
 import * as client from '../../service/tripExperience';
-import { showAlert } from '../dialog/alert';
 import type { AlertButton } from '../dialog/alert.types';
 import { DriverIdentityCard, TRIP_EXPERIENCE_RELOAD_MS } from './DriverIdentityCard';
 
 jest.mock('../../service/tripExperience');
-jest.mock('../dialog/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../dialog/alert', () =>
+  jest
+    .requireActual<typeof import('../testing/alertSeamFake')>('../testing/alertSeamFake')
+    .createAlertSeamFake(),
+);
 // Every render of the panel asks once whether it is still mounted: the count of renders.
 jest.mock('../../hooks/useLiveness', () => {
   const actual =
@@ -18,7 +21,9 @@ jest.mock('../../hooks/useLiveness', () => {
 });
 
 const api = jest.mocked(client);
-const alert = jest.mocked(showAlert);
+const alerts =
+  jest.requireMock<import('../testing/alertSeamFake').AlertSeamFake>('../dialog/alert');
+const alert = alerts.shown;
 // The initials circle is hidden from screen readers: the name beside it says the same.
 const initialsCircle = () => screen.getByTestId('driver-initials', { includeHiddenElements: true });
 const panelRenders = () => jest.mocked(useIsMounted).mock.calls.length;
@@ -474,6 +479,20 @@ describe('cancelling the delivery', () => {
       expect(screen.getByRole('button', { name: 'Cancel delivery' })).toBeEnabled();
     },
   );
+
+  it('takes the question away when the card closes, and an answer given after that cancels nothing', async () => {
+    await showCard();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel delivery' }));
+    const confirm = dialogButton('Cancel delivery');
+    screen.unmount();
+    expect(alerts.withdrawn).toHaveBeenCalledWith('Cancel this delivery?');
+
+    // A platform that could not take its dialog back still lets it be answered.
+    act(() => confirm.onPress?.());
+    await settle();
+    expect(api.cancelCustomerDelivery).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
 
   it('tells nothing to a screen that has closed', async () => {
     const onCancelled = jest.fn();

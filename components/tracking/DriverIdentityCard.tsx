@@ -5,7 +5,7 @@ import { startGeneration, useIsMounted } from '../../hooks/useLiveness';
 import { isAwaitingPayment } from '../../parcel/payment/awaitingPayment';
 import { cancelCustomerDelivery, getCustomerTripExperience } from '../../service/tripExperience';
 import { isFinishedTrackingStatus } from '../../service/trackingStatus';
-import { showAlert } from '../dialog/alert';
+import { useScreenAlert } from '../dialog/useScreenAlert';
 import {
   dialAddress,
   driverInitials,
@@ -100,6 +100,7 @@ function DriverSection({
 
 function DriverIdentityPanel({ publicId, trackingStatus, onCancelled }: DriverIdentityCardProps) {
   const isMounted = useIsMounted();
+  const { showAlert } = useScreenAlert();
   const [experience, setExperience] = useState<TripExperience | null>(null);
   // The status whose load has ended; while it differs from the current one, a load runs.
   const [settledStatus, setSettledStatus] = useState<{ status: string | null } | null>(null);
@@ -163,7 +164,7 @@ function DriverIdentityPanel({ publicId, trackingStatus, onCancelled }: DriverId
       try {
         await cancelCustomerDelivery(publicId, CANCEL_REASON);
       } catch (failure) {
-        if (isMounted()) showAlert('Could not cancel delivery', cancelFailureText(failure));
+        showAlert('Could not cancel delivery', cancelFailureText(failure));
         return;
       }
       if (!isMounted()) return;
@@ -175,7 +176,7 @@ function DriverIdentityPanel({ publicId, trackingStatus, onCancelled }: DriverId
       cancellingNow.current = false;
       if (isMounted()) setCancelling(false);
     }
-  }, [publicId, isMounted, loadExperience]);
+  }, [publicId, isMounted, loadExperience, showAlert]);
 
   const confirmCancellation = useCallback(() => {
     if (!experience?.canCancelBeforePickup || cancellingNow.current || confirmingNow.current) {
@@ -204,7 +205,7 @@ function DriverIdentityPanel({ publicId, trackingStatus, onCancelled }: DriverId
         },
       ],
     );
-  }, [experience, performCancellation]);
+  }, [experience, performCancellation, showAlert]);
 
   if (experience === null) {
     const loading = publicId.trim() !== '' && settledStatus?.status !== trackingStatus;

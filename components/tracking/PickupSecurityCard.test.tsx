@@ -6,7 +6,6 @@ import * as client from '../../service/pickupSecurity';
 import { ServiceError } from '../../service/serviceError';
 import { getStoredPickupPin, setStoredPickupPin } from '../../storage/pickupPins';
 import type { SecureStoreFake } from '../../storage/secureStoreFake';
-import { showAlert } from '../dialog/alert';
 import { shareLink } from '../share/shareLink';
 import { PickupSecurityCard } from './PickupSecurityCard';
 import { PIN_ANSWER_UNUSABLE, TRACKING_LINK_MISSING } from './pickupAnswers';
@@ -29,12 +28,18 @@ jest.mock('../../hooks/useLiveness', () => {
   return { ...actual, useIsMounted: jest.fn() };
 });
 jest.mock('../share/shareLink', () => ({ shareLink: jest.fn() }));
-jest.mock('../dialog/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../dialog/alert', () =>
+  jest
+    .requireActual<typeof import('../testing/alertSeamFake')>('../testing/alertSeamFake')
+    .createAlertSeamFake(),
+);
 
 const device = jest.requireMock<SecureStoreFake>('expo-secure-store');
 const api = jest.mocked(client);
 const share = jest.mocked(shareLink);
-const alert = jest.mocked(showAlert);
+const alerts =
+  jest.requireMock<import('../testing/alertSeamFake').AlertSeamFake>('../dialog/alert');
+const alert = alerts.shown;
 const panelRenders = () => jest.mocked(useIsMounted).mock.calls.length;
 
 type Deferred<T> = {
@@ -221,7 +226,10 @@ describe('the recipient tracking link', () => {
     expect(api.createRecipientTrackingLink).toHaveBeenCalledWith('QV-1042');
     const url = `${serviceBaseUrl()}/r/abc123`;
     expect(share).toHaveBeenCalledTimes(1);
-    expect(share).toHaveBeenCalledWith({ message: `Track your Tolvane parcel: ${url}`, url });
+    expect(share).toHaveBeenCalledWith(
+      { message: `Track your Tolvane parcel: ${url}`, url },
+      expect.any(Function),
+    );
     expect(shareButton()).toBeDisabled();
     expect(shareButton()).toBeBusy();
 
@@ -236,7 +244,10 @@ describe('the recipient tracking link', () => {
     api.createRecipientTrackingLink.mockResolvedValueOnce({ recipient_tracking_path: url });
     fireEvent.press(shareButton());
     await settle();
-    expect(share).toHaveBeenCalledWith({ message: `Track your Tolvane parcel: ${url}`, url });
+    expect(share).toHaveBeenCalledWith(
+      { message: `Track your Tolvane parcel: ${url}`, url },
+      expect.any(Function),
+    );
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
@@ -313,6 +324,27 @@ describe('pickup security lifecycle', () => {
     expect(share).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
     expect((await getStoredPickupPin('QV-1042'))?.pin).toBe('739204');
+  });
+
+  it('takes its alert away when it closes, and says nothing of a failure that comes later', async () => {
+    // A delivered order: the service refuses a new PIN.
+    const refusal = new ServiceError('A pickup PIN is only needed before pickup.', { status: 409 });
+    await showCard();
+    api.generatePickupPin.mockRejectedValueOnce(refusal);
+    fireEvent.press(generateButton());
+    await settle();
+    expect(alert).toHaveBeenCalledWith('Pickup PIN', refusal.message);
+    // The customer leaves with the alert still up.
+    screen.unmount();
+    expect(alerts.withdrawn).toHaveBeenCalledWith('Pickup PIN');
+
+    await showCard();
+    const late = deferred<unknown>();
+    api.generatePickupPin.mockReturnValueOnce(late.promise);
+    fireEvent.press(generateButton());
+    screen.unmount();
+    await act(async () => late.reject(refusal));
+    expect(alert).toHaveBeenCalledTimes(1);
   });
 
   it('shows the other order’s own PIN when the order changes, never the previous one', async () => {

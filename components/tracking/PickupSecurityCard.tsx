@@ -12,7 +12,7 @@ import {
   setStoredPickupPin,
   type StoredPickupPin,
 } from '../../storage/pickupPins';
-import { showAlert } from '../dialog/alert';
+import { useScreenAlert } from '../dialog/useScreenAlert';
 import { shareLink } from '../share/shareLink';
 import { ACCENT, MIN_TOUCH, panelStyles } from './panelStyles';
 import {
@@ -62,6 +62,7 @@ export function BusyButton({
 
 function PickupSecurityPanel({ publicId }: PickupSecurityCardProps) {
   const isMounted = useIsMounted();
+  const { showAlert } = useScreenAlert();
   const [held, setHeld] = useState<StoredPickupPin | null>(null);
   const [generating, setGenerating] = useState(false);
   const [sharing, setSharing] = useState(false);
@@ -90,12 +91,12 @@ function PickupSecurityPanel({ publicId }: PickupSecurityCardProps) {
       const record = await setStoredPickupPin(publicId, pin, lifetimeSeconds);
       if (isMounted()) setHeld(record);
     } catch (failure) {
-      if (isMounted()) showAlert('Pickup PIN', errorMessage(failure));
+      showAlert('Pickup PIN', errorMessage(failure));
     } finally {
       generatingNow.current = false;
       if (isMounted()) setGenerating(false);
     }
-  }, [publicId, isMounted]);
+  }, [publicId, isMounted, showAlert]);
 
   const shareTracking = useCallback(async () => {
     if (sharingNow.current) return;
@@ -104,14 +105,16 @@ function PickupSecurityPanel({ publicId }: PickupSecurityCardProps) {
     try {
       const answer = await createRecipientTrackingLink(publicId);
       const url = absoluteRecipientTrackingUrl(readRecipientTrackingPath(answer));
-      if (isMounted()) await shareLink({ message: `Track your Tolvane parcel: ${url}`, url });
+      if (isMounted()) {
+        await shareLink({ message: `Track your Tolvane parcel: ${url}`, url }, showAlert);
+      }
     } catch (failure) {
-      if (isMounted()) showAlert('Recipient tracking', errorMessage(failure));
+      showAlert('Recipient tracking', errorMessage(failure));
     } finally {
       sharingNow.current = false;
       if (isMounted()) setSharing(false);
     }
-  }, [publicId, isMounted]);
+  }, [publicId, isMounted, showAlert]);
 
   return (
     <View style={panelStyles.card} testID="pickup-security-card">

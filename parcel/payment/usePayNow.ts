@@ -2,7 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { openInAppBrowser } from '../../components/browser/inAppBrowser';
-import { showAlert } from '../../components/dialog/alert';
+import { useScreenAlert } from '../../components/dialog/useScreenAlert';
 import { startGeneration, useIsMounted } from '../../hooks/useLiveness';
 import { initializeParcelPayment, verifyParcelPayment } from '../../service/dispatch';
 import { payOrder } from '../ordering/payOrder';
@@ -26,6 +26,7 @@ export function usePayNow(onPaid: () => void): {
   busy: boolean;
 } {
   const isMounted = useIsMounted();
+  const { showAlert } = useScreenAlert();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const showing = useRef(ENDED);
@@ -62,7 +63,7 @@ export function usePayNow(onPaid: () => void): {
         if (isMounted()) setBusy(false);
       }
     },
-    [isMounted],
+    [isMounted, showAlert],
   );
 
   return { pay, busy };

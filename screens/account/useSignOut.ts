@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
-import { showAlert } from '../../components/dialog/alert';
+import { useScreenAlert } from '../../components/dialog/useScreenAlert';
 import { useIsMounted } from '../../hooks/useLiveness';
 import { logoutSession } from '../../service/dispatch';
 import { getCustomerHomeActiveOrder } from '../../service/homeActiveOrder';
@@ -31,6 +31,7 @@ async function activeDeliveryId(): Promise<string | null> {
 export function useSignOut(): { signOut: () => void; signingOut: boolean; error: string } {
   const router = useRouter();
   const isMounted = useIsMounted();
+  const { showAlert } = useScreenAlert();
   const running = useRef(false);
   const [signingOut, setSigningOut] = useState(false);
   const [error, setError] = useState('');
@@ -89,7 +90,7 @@ export function useSignOut(): { signOut: () => void; signingOut: boolean; error:
         { text: 'Sign out', style: 'destructive', onPress: () => void endSession() },
       ],
     );
-  }, [endSession, isMounted, stop]);
+  }, [endSession, isMounted, showAlert, stop]);
 
   return { signOut, signingOut, error };
 }

@@ -16,7 +16,15 @@ jest.mock('../../service/dispatch', () => ({
   initializeParcelPayment: jest.fn(),
   verifyParcelPayment: jest.fn(),
 }));
-jest.mock('../../components/dialog/alert', () => ({ showAlert: jest.fn() }));
+// Dialogs asked for directly and through a screen's own alert land in one recorder.
+jest.mock('../../components/dialog/alert', () => {
+  const fake = jest
+    .requireActual<typeof import('../../components/testing/alertSeamFake')>(
+      '../../components/testing/alertSeamFake',
+    )
+    .createAlertSeamFake();
+  return { ...fake, showAlert: fake.shown };
+});
 jest.mock('../../components/browser/inAppBrowser', () => ({ openInAppBrowser: jest.fn() }));
 jest.mock('../../service/session', () => ({
   getSessionToken: jest.fn(),
@@ -242,7 +250,7 @@ describe('an active order awaiting payment', () => {
     expect(showAlert).toHaveBeenCalledWith(
       'Payment confirmed',
       'Order QV-7 is confirmed. No driver has been assigned yet.',
-      [{ text: 'Done' }],
+      [expect.objectContaining({ text: 'Done' })],
     );
     // The card asks again at once and shows the trip that has begun.
     await screen.findByText('Finding a driver');

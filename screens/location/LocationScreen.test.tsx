@@ -4,7 +4,6 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { showAlert } from '../../components/dialog/alert';
 import type { RecordingMapViewModule } from '../../map/recordingMapView';
 import { EMPTY_PARCEL_DRAFT, type ParcelDraft } from '../../parcel/draft';
 import LocationRoute from '../../routes/location';
@@ -43,7 +42,13 @@ jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
 }));
-jest.mock('../../components/dialog/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../components/dialog/alert', () =>
+  jest
+    .requireActual<typeof import('../../components/testing/alertSeamFake')>(
+      '../../components/testing/alertSeamFake',
+    )
+    .createAlertSeamFake(),
+);
 
 // The map view seam records what it is given; tests tap and drag through its callbacks.
 jest.mock('../../map/MapView', () =>
@@ -54,7 +59,10 @@ jest.mock('../../map/MapView', () =>
 const mockMapRenders = jest.requireMock<RecordingMapViewModule>('../../map/MapView').renders;
 
 const device = jest.requireMock<SecureStoreFake>('expo-secure-store');
-const alert = jest.mocked(showAlert);
+const alerts = jest.requireMock<import('../../components/testing/alertSeamFake').AlertSeamFake>(
+  '../../components/dialog/alert',
+);
+const alert = alerts.shown;
 const location = jest.mocked(Location);
 const config = jest.mocked(mapsConfig);
 const search = jest.mocked(searchLocations);

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { showAlert } from '../../components/dialog/alert';
+import { useScreenAlert } from '../../components/dialog/useScreenAlert';
 import { startGeneration, useIsMounted } from '../../hooks/useLiveness';
 import { loadTileTemplate, SELF_HOSTED_MAP_CONFIG_UNAVAILABLE } from '../../map/mapsConfigCheck';
 import type { LocationKind, LocationMode } from '../../navigation/routeParams';
@@ -67,6 +67,7 @@ export type LocationPicker = {
 export function useLocationPicker(kind: LocationKind, mode: LocationMode): LocationPicker {
   const router = useRouter();
   const isMounted = useIsMounted();
+  const { showAlert } = useScreenAlert();
   const [tileTemplate, setTileTemplate] = useState<string | null>(null);
   const [query, setQuery] = useState('');
   const [searching, setSearching] = useState(false);
@@ -113,7 +114,7 @@ export function useLocationPicker(kind: LocationKind, mode: LocationMode): Locat
       () => {},
     );
     return generation.end;
-  }, [kind]);
+  }, [kind, showAlert]);
 
   const selectCoordinate = useCallback(
     (longitude: number, latitude: number, label?: string) => {
@@ -143,7 +144,7 @@ export function useLocationPicker(kind: LocationKind, mode: LocationMode): Locat
           if (isMounted()) setResults(searchResultChoices(answer));
         },
         (error: unknown) => {
-          if (isMounted()) showAlert('Search unavailable', messageOf(error));
+          showAlert('Search unavailable', messageOf(error));
         },
       )
       .finally(() => {
@@ -171,7 +172,7 @@ export function useLocationPicker(kind: LocationKind, mode: LocationMode): Locat
     } catch (error) {
       // A browser without the permissions API fails the request itself; that is
       // as much "no location" as a failed reading.
-      if (isMounted()) showAlert('Location unavailable', messageOf(error));
+      showAlert('Location unavailable', messageOf(error));
     }
   };
 
@@ -200,9 +201,7 @@ export function useLocationPicker(kind: LocationKind, mode: LocationMode): Locat
       // opened on its own (a web address) is replaced by that page.
       else router.dismissTo(outcome.next);
     } catch (error) {
-      if (isMounted()) {
-        showAlert('Location not saved', messageOf(error) ?? 'The location could not be stored.');
-      }
+      showAlert('Location not saved', messageOf(error) ?? 'The location could not be stored.');
     } finally {
       confirmingNow.current = false;
       if (isMounted()) setConfirming(false);

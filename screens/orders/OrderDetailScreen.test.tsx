@@ -27,7 +27,15 @@ jest.mock('../../service/dispatch', () => ({
   initializeParcelPayment: jest.fn(),
   verifyParcelPayment: jest.fn(),
 }));
-jest.mock('../../components/dialog/alert', () => ({ showAlert: jest.fn() }));
+// Dialogs asked for directly and through a screen's own alert land in one recorder.
+jest.mock('../../components/dialog/alert', () => {
+  const fake = jest
+    .requireActual<typeof import('../../components/testing/alertSeamFake')>(
+      '../../components/testing/alertSeamFake',
+    )
+    .createAlertSeamFake();
+  return { ...fake, showAlert: fake.shown };
+});
 jest.mock('../../components/browser/inAppBrowser', () => ({ openInAppBrowser: jest.fn() }));
 
 const one = jest.mocked(getCustomerOrder);
@@ -221,7 +229,7 @@ describe('an order waiting for its payment', () => {
     expect(showAlert).toHaveBeenCalledWith(
       'Payment confirmed',
       'Order QV 1/42 is confirmed. No driver has been assigned yet.',
-      [{ text: 'Done' }],
+      [expect.objectContaining({ text: 'Done' })],
     );
     expect(screen.queryByRole('button', { name: 'Pay now' })).toBeNull();
   });

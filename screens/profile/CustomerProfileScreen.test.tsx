@@ -4,7 +4,6 @@ import { Image, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { auditLargeText, simulateLargeSystemFont } from '../fontScaleAudit';
-import { showAlert } from '../../components/dialog/alert';
 import type { AlertButton } from '../../components/dialog/alert.types';
 import * as client from '../../service/customerProfile';
 import type {
@@ -31,11 +30,20 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
-jest.mock('../../components/dialog/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../components/dialog/alert', () =>
+  jest
+    .requireActual<typeof import('../../components/testing/alertSeamFake')>(
+      '../../components/testing/alertSeamFake',
+    )
+    .createAlertSeamFake(),
+);
 
 const api = jest.mocked(client);
 const picker = jest.mocked(ImagePicker);
-const alert = jest.mocked(showAlert);
+const alerts = jest.requireMock<import('../../components/testing/alertSeamFake').AlertSeamFake>(
+  '../../components/dialog/alert',
+);
+const alert = alerts.shown;
 
 const profile: CustomerProfile = {
   customerId: 'cus_1',
@@ -463,6 +471,15 @@ describe('profile photo', () => {
       null,
     ],
     ['a GIF', () => pickerReturns({ mimeType: 'image/gif' }), 'Choose a JPEG, PNG or WEBP image.'],
+    [
+      // The browser's picker, given a file that is neither a picture nor a video.
+      'a chosen file that is no picture',
+      () =>
+        picker.launchImageLibraryAsync.mockRejectedValue(
+          new Error('Unsupported file type: text/plain. Only images and videos are supported.'),
+        ),
+      'Choose a JPEG, PNG or WEBP image.',
+    ],
     [
       'a picker that fails',
       () => picker.launchImageLibraryAsync.mockRejectedValue(new Error('')),

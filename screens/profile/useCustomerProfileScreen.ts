@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { failureText } from '../../components/account/failureText';
-import { showAlert } from '../../components/dialog/alert';
+import { useScreenAlert } from '../../components/dialog/useScreenAlert';
 import { startGeneration, useIsMounted } from '../../hooks/useLiveness';
 import {
   createTrustedContact,
@@ -65,6 +65,7 @@ export type CustomerProfilePage = {
 export function useCustomerProfileScreen(): CustomerProfilePage {
   const router = useRouter();
   const isMounted = useIsMounted();
+  const { showAlert } = useScreenAlert();
   const [profile, setProfile] = useState<CustomerProfile | null>(null);
   const [status, setStatus] = useState<CustomerProfileStatus | null>(null);
   const [contacts, setContacts] = useState<TrustedContact[]>([]);
@@ -216,8 +217,9 @@ export function useCustomerProfileScreen(): CustomerProfilePage {
         setMessage(PHOTO_PERMISSION_REQUIRED);
         return;
       }
-      const type = avatarContentType(pick.photo.mimeType);
-      if (type === null) {
+      // A file that is no picture at all is refused in the same words as a GIF.
+      const type = pick.kind === 'picked' ? avatarContentType(pick.photo.mimeType) : null;
+      if (pick.kind !== 'picked' || type === null) {
         setMessage(PHOTO_TYPE_REFUSED);
         return;
       }

@@ -3,7 +3,6 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { Pressable, Text } from 'react-native';
 
 import { auditLargeText, simulateLargeSystemFont } from '../fontScaleAudit';
-import { showAlert } from '../../components/dialog/alert';
 import type { AlertButton } from '../../components/dialog/alert.types';
 import SavedAddressesRoute from '../../routes/saved-addresses';
 import {
@@ -34,14 +33,23 @@ jest.mock('../../service/savedAddresses', () => ({
   updateSavedAddress: jest.fn(),
   deleteSavedAddress: jest.fn(),
 }));
-jest.mock('../../components/dialog/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../components/dialog/alert', () =>
+  jest
+    .requireActual<typeof import('../../components/testing/alertSeamFake')>(
+      '../../components/testing/alertSeamFake',
+    )
+    .createAlertSeamFake(),
+);
 
 const device = jest.requireMock<SecureStoreFake>('expo-secure-store');
 const list = jest.mocked(getSavedAddresses);
 const create = jest.mocked(createSavedAddress);
 const update = jest.mocked(updateSavedAddress);
 const remove = jest.mocked(deleteSavedAddress);
-const alert = jest.mocked(showAlert);
+const alerts = jest.requireMock<import('../../components/testing/alertSeamFake').AlertSeamFake>(
+  '../../components/dialog/alert',
+);
+const alert = alerts.shown;
 
 const HOME: SavedAddress = {
   id: 'adr_1',

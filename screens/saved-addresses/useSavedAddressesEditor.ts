@@ -1,7 +1,7 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { showAlert } from '../../components/dialog/alert';
+import { useScreenAlert } from '../../components/dialog/useScreenAlert';
 import { startGeneration, useIsMounted } from '../../hooks/useLiveness';
 import {
   createSavedAddress,
@@ -33,6 +33,7 @@ type ListLoad = 'full' | 'refresh';
 export function useSavedAddressesEditor() {
   const router = useRouter();
   const isMounted = useIsMounted();
+  const { showAlert } = useScreenAlert();
   const [addresses, setAddresses] = useState<SavedAddress[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -176,7 +177,7 @@ export function useSavedAddressesEditor() {
         { text: 'Remove', style: 'destructive', onPress: () => void removeConfirmed(record.id) },
       ]);
     },
-    [removeConfirmed],
+    [removeConfirmed, showAlert],
   );
 
   return {

@@ -557,6 +557,21 @@ describe('ordering', () => {
     });
   });
 
+  it('left before the answers come, says nothing of them but keeps the order the service made', async () => {
+    const order = deferred<unknown>();
+    api.createParcelOrder.mockReturnValue(order.promise);
+    await openWithDraft(quotedDraft(), '/send?step=4');
+    press('Create parcel order');
+    await settle();
+    expect(api.createParcelOrder).toHaveBeenCalledTimes(1);
+
+    screen.unmount();
+    order.resolve({ order: { public_id: 'QV-33' } });
+    await settle();
+    expect(alertTitles()).toEqual([]);
+    expect(await stored()).toMatchObject({ orderPublicId: 'QV-33', orderStatus: 'confirmed' });
+  });
+
   it('runs the checkout for "Pay now" and offers "Continue to payment" until it is paid', async () => {
     api.createParcelOrder.mockResolvedValue({
       order: { public_id: 'QV-32', status: 'awaiting_payment', created_at: EARLIER },

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from '../../components/dialog/alert';
+import { useScreenAlert } from '../../components/dialog/useScreenAlert';
 import { moveAccessibilityFocus } from '../../components/focus/accessibilityFocus';
 import { ParcelRouteMap } from '../../map/ParcelRouteMap';
 import type { PaymentTiming } from '../../parcel/draft';
@@ -42,7 +42,8 @@ export function SendParcelScreen({ routeStep }: { routeStep: number }) {
   const [paymentChoice, setPaymentChoice] = useState<PaymentTiming>('pay_at_delivery');
   const [busy, setBusy] = useState(false);
   const { draft, current, showDraft, edit, discard, followChanges } = useSendParcelDraft();
-  const effects = useOrderingEffects({ showDraft, setStep, setBusy });
+  const alerts = useScreenAlert();
+  const effects = useOrderingEffects({ showDraft, setStep, setBusy, alerts });
   // One action at a time, also for a second tap that lands before the
   // disabled button has been drawn.
   const actionRunning = useRef(false);
@@ -73,7 +74,7 @@ export function SendParcelScreen({ routeStep }: { routeStep: number }) {
     };
     try {
       const page = current.current;
-      if (!ensureStepValid(step, page, showAlert)) return;
+      if (!ensureStepValid(step, page, alerts.showAlert)) return;
       const phone = storedPhoneEdit(step, page);
       if (phone !== null) edit(phone);
       if (step === PICKUP_STEP || step === RECIPIENT_STEP) setStep(step + 1);
@@ -84,7 +85,7 @@ export function SendParcelScreen({ routeStep }: { routeStep: number }) {
       meanwhile.stop();
       actionRunning.current = false;
     }
-  }, [current, edit, effects, followChanges, paymentChoice, setStep, step]);
+  }, [alerts, current, edit, effects, followChanges, paymentChoice, setStep, step]);
 
   const onSubmit = useCallback(() => void onMain(), [onMain]);
 

@@ -1,4 +1,3 @@
-import { showAlert } from '../../components/dialog/alert';
 import {
   BROWSER_SETTINGS_MESSAGE,
   BROWSER_SETTINGS_TITLE,
@@ -7,8 +6,6 @@ import {
   requestNotificationPermission,
   type BrowserNotifications,
 } from './devicePermission.web';
-
-jest.mock('../../components/dialog/alert', () => ({ showAlert: jest.fn() }));
 
 const browser = globalThis as { Notification?: BrowserNotifications };
 
@@ -58,7 +55,9 @@ describe('the browser’s notification permission', () => {
   });
 
   it('explains where the site settings are instead of opening them', async () => {
-    await openDeviceSettings();
+    // The dialogs of the settings screen.
+    const showAlert = jest.fn();
+    await openDeviceSettings(showAlert);
     expect(showAlert).toHaveBeenCalledWith(BROWSER_SETTINGS_TITLE, BROWSER_SETTINGS_MESSAGE);
     expect(BROWSER_SETTINGS_MESSAGE).toMatch(/site settings/);
   });

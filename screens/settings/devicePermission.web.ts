@@ -1,4 +1,3 @@
-import { showAlert } from '../../components/dialog/alert';
 import type {
   OpenDeviceSettings,
   ReadNotificationPermission,
@@ -35,6 +34,6 @@ export const requestNotificationPermission: RequestNotificationPermission = asyn
 };
 
 // A page cannot open the browser's own settings; the dialog says where they are.
-export const openDeviceSettings: OpenDeviceSettings = async () => {
-  showAlert(BROWSER_SETTINGS_TITLE, BROWSER_SETTINGS_MESSAGE);
+export const openDeviceSettings: OpenDeviceSettings = async (alert) => {
+  alert(BROWSER_SETTINGS_TITLE, BROWSER_SETTINGS_MESSAGE);
 };

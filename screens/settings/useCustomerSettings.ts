@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { useScreenAlert } from '../../components/dialog/useScreenAlert';
 import { useIsMounted } from '../../hooks/useLiveness';
 import {
   getCustomerSettings,
@@ -26,6 +27,7 @@ function failureText(error: unknown, fallback: string): string {
 /** The service's push preferences and the device's own notification permission. */
 export function useCustomerSettings() {
   const isMounted = useIsMounted();
+  const { showAlert } = useScreenAlert();
   const [settings, setSettings] = useState<CustomerSettings | null>(null);
   const [loading, setLoading] = useState(true);
   const [updating, setUpdating] = useState<PreferenceField | null>(null);
@@ -115,11 +117,11 @@ export function useCustomerSettings() {
 
   const openSettings = useCallback(async () => {
     try {
-      await openDeviceSettings();
+      await openDeviceSettings(showAlert);
     } catch (failure) {
       if (isMounted()) setNotice(failureText(failure, 'Could not open device settings.'));
     }
-  }, [isMounted]);
+  }, [isMounted, showAlert]);
 
   return {
     settings,

@@ -17,7 +17,15 @@ jest.mock('../../service/dispatch', () => ({
   initializeParcelPayment: jest.fn(),
   verifyParcelPayment: jest.fn(),
 }));
-jest.mock('../../components/dialog/alert', () => ({ showAlert: jest.fn() }));
+// Dialogs asked for directly and through a screen's own alert land in one recorder.
+jest.mock('../../components/dialog/alert', () => {
+  const fake = jest
+    .requireActual<typeof import('../../components/testing/alertSeamFake')>(
+      '../../components/testing/alertSeamFake',
+    )
+    .createAlertSeamFake();
+  return { ...fake, showAlert: fake.shown };
+});
 jest.mock('../../components/browser/inAppBrowser', () => ({ openInAppBrowser: jest.fn() }));
 // The panels have tests of their own; here they only show what they were given.
 jest.mock('../../map/TrackingMap', () => {
@@ -514,7 +522,7 @@ describe('an order waiting for its payment', () => {
     expect(showAlert).toHaveBeenCalledWith(
       'Payment confirmed',
       'Order QV-1 is confirmed. No driver has been assigned yet.',
-      [{ text: 'Done' }],
+      [expect.objectContaining({ text: 'Done' })],
     );
     screen.getByText('LIVE');
     screen.getByText('Live sheet');
@@ -552,7 +560,7 @@ describe('an order waiting for its payment', () => {
     expect(showAlert).toHaveBeenCalledWith(
       'Payment confirmed',
       'Order QV-1 is confirmed. No driver has been assigned yet.',
-      [{ text: 'Done' }],
+      [expect.objectContaining({ text: 'Done' })],
     );
     expect(api.getParcelTrackingSnapshot).toHaveBeenCalledTimes(loads + 1);
   });
