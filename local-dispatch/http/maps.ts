@@ -1,6 +1,8 @@
 import { Hono, type Context } from 'hono';
 
 import { getAccraGeo, isTileInRange, TILE_MAX_ZOOM, TILE_MIN_ZOOM } from '../geo';
+import { compressIfSmaller, negotiateEncoding, type EncodedBytes } from './compression';
+import { KeptValues } from './keptValues';
 
 // Maps configuration, vector tiles and place lookups. All public: the app calls them without a
 // session, and the map library fetches tiles from whatever origin the web build runs on.
@@ -14,10 +16,16 @@ const TILE_HEADERS = {
   'Cache-Control': 'public, max-age=3600',
   'Access-Control-Allow-Origin': '*',
 };
+// Tiles are cut when first asked for; each one's compressed forms are made once and kept.
+const COMPRESSED_TILES_BUDGET_BYTES = 32 * 1024 * 1024;
 
 export function mapsRoutes(): Hono {
   const app = new Hono();
   const geo = getAccraGeo();
+  const compressedTiles = new KeptValues<EncodedBytes>(
+    COMPRESSED_TILES_BUDGET_BYTES,
+    (tile) => tile.bytes.length,
+  );
 
   app.get('/v1/quorvel/maps/config', (c) => {
     // The origin this request came to, so the template works on any host and port.
@@ -31,7 +39,7 @@ export function mapsRoutes(): Hono {
     });
   });
 
-  app.get(`${TILE_PATH}/:z/:x/:file`, (c) => {
+  app.get(`${TILE_PATH}/:z/:x/:file`, async (c) => {
     const z = wholeNumber(c.req.param('z'));
     const x = wholeNumber(c.req.param('x'));
     const y = wholeNumber(
@@ -54,7 +62,18 @@ export function mapsRoutes(): Hono {
     }
     const tile = geo.tile(z, x, y);
     if (!tile) return c.body(null, 204, TILE_HEADERS);
-    return c.body(tile, 200, { ...TILE_HEADERS, 'Content-Type': 'application/x-protobuf' });
+    const wanted = negotiateEncoding(c.req.header('Accept-Encoding'));
+    const sent: EncodedBytes = wanted
+      ? await compressedTiles.get(`${wanted} ${z}/${x}/${y}`, () =>
+          compressIfSmaller(tile, wanted, 'first-use'),
+        )
+      : { bytes: tile, encoding: null };
+    return c.body(sent.bytes, 200, {
+      ...TILE_HEADERS,
+      'Content-Type': 'application/x-protobuf',
+      Vary: 'Accept-Encoding',
+      ...(sent.encoding ? { 'Content-Encoding': sent.encoding } : {}),
+    });
   });
 
   app.get('/v1/quorvel/locations/search', (c) => {
