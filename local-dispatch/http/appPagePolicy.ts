@@ -39,13 +39,12 @@ export function appPagePolicy(html: string): string {
     "default-src 'none'",
     ["script-src 'self'", ...scripts].join(' '),
     ["style-src 'self'", ...styles].join(' '),
-    // The avatar preview is a blob: or data: address of the picked file.
+    // Pictures from here; data: for the map controls' icons in the map library's
+    // stylesheet; blob: for the photo the customer picks for the profile.
     "img-src 'self' data: blob:",
-    "font-src 'self'",
     // Fetches, the tracking stream, the chat socket and (from the worker) the tiles.
     "connect-src 'self'",
     "worker-src 'self'",
-    "manifest-src 'self'",
     "base-uri 'none'",
     "form-action 'none'",
     "frame-ancestors 'none'",
