@@ -164,7 +164,9 @@ describeJourneys('handing a parcel over', () => {
     // "Call Driver" hands the dialler the number's digits and "+" only.
     await catchDialler(page);
     await card.getByRole('button', { name: 'Call Driver' }).click();
-    await page.waitForFunction('window.__quorvelDialled.length > 0');
+    await page.waitForFunction(
+      () => (window as unknown as { __quorvelDialled: string[] }).__quorvelDialled.length > 0,
+    );
     expect(await dialledAddresses(page)).toEqual([`tel:${driver.phone.replace(/ /g, '')}`]);
     expect((await dialledAddresses(page))[0]).toMatch(/^tel:\+?[0-9]+$/);
     expect(new URL(page.url()).pathname).toBe(`/tracking/${encodeURIComponent(publicId)}`);

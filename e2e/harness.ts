@@ -7,6 +7,7 @@ import { warmUpMapData } from '../local-dispatch/geo/warmUp';
 import { startDispatchServer, type DispatchServerOptions } from '../local-dispatch/server';
 import { openTrackingStreams } from '../local-dispatch/trips/trackingStreams';
 import { auditScreens, describeViolations } from './accessibility';
+import { describePolicyViolations, watchContentPolicy } from './contentPolicy';
 
 const root = join(__dirname, '..');
 
@@ -122,6 +123,9 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     ...options.contextOptions,
   });
   const audit = await auditScreens(context);
+  // A page's policy refuses eval, and waitForFunction evaluates a string anew on
+  // every poll: journeys wait with functions.
+  const policy = await watchContentPolicy(context);
   const page = await context.newPage();
   return {
     baseUrl: server.url,
@@ -145,13 +149,21 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     },
     async close() {
       const violations = await audit.violations();
+      const blocked = await policy.violations();
       await browser.close();
       await server.close();
+      const failures: string[] = [];
       if (violations.length > 0) {
-        throw new Error(
+        failures.push(
           `Accessibility: ${violations.length} serious or critical finding(s):\n${describeViolations(violations)}`,
         );
       }
+      if (blocked.length > 0) {
+        failures.push(
+          `Content security policy: ${blocked.length} violation(s):\n${describePolicyViolations(blocked)}`,
+        );
+      }
+      if (failures.length > 0) throw new Error(failures.join('\n\n'));
     },
   };
 }

@@ -97,7 +97,7 @@ describeJourneys('keyboard only', () => {
     // The code field takes the focus by itself; Enter checks the code.
     await page.getByLabel('Verification code', { exact: true }).waitFor();
     await page.waitForFunction(
-      `document.activeElement && document.activeElement.getAttribute('aria-label') === 'Verification code'`,
+      () => document.activeElement?.getAttribute('aria-label') === 'Verification code',
     );
     await page.keyboard.type(await readSignInCode(baseUrl, email));
     await page.keyboard.press('Enter');
@@ -105,7 +105,7 @@ describeJourneys('keyboard only', () => {
     // The profile step starts in the name field; Tab moves on to the mobile number, Enter saves.
     await page.getByLabel('Customer name', { exact: true }).waitFor();
     await page.waitForFunction(
-      `document.activeElement && document.activeElement.getAttribute('aria-label') === 'Customer name'`,
+      () => document.activeElement?.getAttribute('aria-label') === 'Customer name',
     );
     await page.keyboard.type('Kwabena Keys');
     await page.keyboard.press('Tab');
@@ -120,7 +120,7 @@ describeJourneys('keyboard only', () => {
     await tabTo(page, 'Start a parcel delivery');
     await page.keyboard.press('Enter');
     await page.waitForURL(/\/send$/);
-    await page.waitForFunction(`document.title === 'Send a parcel · Quorvel'`);
+    await page.waitForFunction(() => document.title === 'Send a parcel · Quorvel');
     await expectLandmarks(page, 'Send a parcel', true);
     const banner = page.getByRole('banner').filter({ visible: true });
     await banner.getByRole('link', { name: /, back$/ }).waitFor();

@@ -65,8 +65,11 @@ function expectStagesInOrder(seen: string[]): void {
 async function waitForStage(page: Page, label: string, timeout = 90_000): Promise<void> {
   const target = STAGES.indexOf(label);
   await page.waitForFunction(
-    `window.__quorvelStages.some((seen) => ${JSON.stringify(STAGES)}.indexOf(seen) >= ${target})`,
-    null,
+    ({ stages, at }) =>
+      (window as unknown as { __quorvelStages: string[] }).__quorvelStages.some(
+        (seen) => stages.indexOf(seen) >= at,
+      ),
+    { stages: STAGES, at: target },
     { timeout },
   );
 }

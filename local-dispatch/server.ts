@@ -10,6 +10,7 @@ import { consoleLog, type DispatchContext, type DispatchLog } from './context';
 import { openDispatchDatabase } from './db/open';
 import { authRoutes } from './http/auth';
 import { checkoutRoutes } from './http/checkout';
+import { compressAnswers } from './http/compression';
 import { dispatchCors } from './http/cors';
 import { devMailboxRoutes, isDevMailboxServed } from './http/devMailbox';
 import type { DispatchEnv } from './http/env';
@@ -170,6 +171,7 @@ export function createDispatchApp(ctx: DispatchContext): Hono<DispatchEnv> {
   // A Host outside the allowed names gets nothing, not even a CORS answer.
   app.use('*', refuseForeignHosts(ctx.config));
   app.use('*', dispatchCors());
+  app.use('*', compressAnswers());
   // Checks Content-Length first and counts the streamed bytes when there is none.
   // The rest of a refused body is never read, so the connection cannot carry
   // another request: tell the client rather than let it reuse a dying socket.

@@ -17,3 +17,10 @@ console.log('Building the web app…');
 await runOrExit(npxCommand(), ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
   env,
 });
+// Brotli and gzip forms beside the files, made once here at the highest effort.
+await runOrExit(process.execPath, [
+  '--import',
+  'tsx',
+  join(root, 'local-dispatch', 'precompressWeb.ts'),
+  webRoot,
+]);

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import { mapsRoutes } from '../http/maps';
 import type { PublicAddressConfig } from '../http/publicOrigin';
+import { overTheWire } from '../http/wireTesting';
 import { decodeTile, tileAt } from './testing';
 import { warmUpMapData } from './warmUp';
 
@@ -86,6 +87,29 @@ describe('GET /v1/quorvel/tiles/{z}/{x}/{y}.pbf', () => {
       expect.arrayContaining(['building', 'transportation', 'water']),
     );
   });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, *', 'gzip'],
+    ['identity', undefined],
+  ])(
+    'sends a tile to a client taking %p as %p: the same tile, smaller',
+    async (accepted, encoding) => {
+      const { x, y } = tileAt(-0.2085, 5.549, 14);
+      const url = `${base}/v1/quorvel/tiles/14/${x}/${y}.pbf`;
+      const stored = await overTheWire(url);
+      const sent = await overTheWire(url, { headers: { 'Accept-Encoding': accepted } });
+      expect(sent.headers['content-encoding']).toBe(encoding);
+      expect(sent.headers.vary).toBe('Accept-Encoding');
+      expect(sent.headers['cache-control']).toBe(stored.headers['cache-control']);
+      expect(sent.decoded.equals(stored.body)).toBe(true);
+      if (encoding) expect(sent.body.length).toBeLessThan(stored.body.length * 0.7);
+      // Asked again, the kept form is sent.
+      const again = await overTheWire(url, { headers: { 'Accept-Encoding': accepted } });
+      expect(again.body.equals(sent.body)).toBe(true);
+    },
+  );
 
   it('answers 204 with no body where the data has nothing', async () => {
     const { x, y } = tileAt(-1.62, 6.69, 14);

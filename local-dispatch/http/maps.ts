@@ -3,6 +3,8 @@ import { Hono, type Context } from 'hono';
 import { getAccraGeo, isTileInRange, TILE_MAX_ZOOM, TILE_MIN_ZOOM } from '../geo';
 import { publicOrigin, type PublicAddressConfig } from './publicOrigin';
 import { fitsCharacters } from './text';
+import { compressIfSmaller, negotiateEncoding, type EncodedBytes } from './compression';
+import { KeptValues } from './keptValues';
 
 // Maps configuration, vector tiles and place lookups. All public: the app calls them without a
 // session, and the map library fetches tiles from whatever origin the web build runs on.
@@ -16,10 +18,16 @@ const TILE_HEADERS = {
   'Cache-Control': 'public, max-age=3600',
   'Access-Control-Allow-Origin': '*',
 };
+// Tiles are cut when first asked for; each one's compressed forms are made once and kept.
+const COMPRESSED_TILES_BUDGET_BYTES = 32 * 1024 * 1024;
 
 export function mapsRoutes(config: PublicAddressConfig): Hono {
   const app = new Hono();
   const geo = getAccraGeo();
+  const compressedTiles = new KeptValues<EncodedBytes>(
+    COMPRESSED_TILES_BUDGET_BYTES,
+    (tile) => tile.bytes.length,
+  );
 
   app.get('/v1/quorvel/maps/config', (c) => {
     // On the public origin, or the allowed name the request came by, so the
@@ -34,7 +42,7 @@ export function mapsRoutes(config: PublicAddressConfig): Hono {
     });
   });
 
-  app.get(`${TILE_PATH}/:z/:x/:file`, (c) => {
+  app.get(`${TILE_PATH}/:z/:x/:file`, async (c) => {
     const z = wholeNumber(c.req.param('z'));
     const x = wholeNumber(c.req.param('x'));
     const y = wholeNumber(
@@ -57,7 +65,18 @@ export function mapsRoutes(config: PublicAddressConfig): Hono {
     }
     const tile = geo.tile(z, x, y);
     if (!tile) return c.body(null, 204, TILE_HEADERS);
-    return c.body(tile, 200, { ...TILE_HEADERS, 'Content-Type': 'application/x-protobuf' });
+    const wanted = negotiateEncoding(c.req.header('Accept-Encoding'));
+    const sent: EncodedBytes = wanted
+      ? await compressedTiles.get(`${wanted} ${z}/${x}/${y}`, () =>
+          compressIfSmaller(tile, wanted, 'first-use'),
+        )
+      : { bytes: tile, encoding: null };
+    return c.body(sent.bytes, 200, {
+      ...TILE_HEADERS,
+      'Content-Type': 'application/x-protobuf',
+      Vary: 'Accept-Encoding',
+      ...(sent.encoding ? { 'Content-Encoding': sent.encoding } : {}),
+    });
   });
 
   app.get('/v1/quorvel/locations/search', (c) => {

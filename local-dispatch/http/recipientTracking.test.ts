@@ -6,6 +6,10 @@ import { startTestDispatch, type TestDispatch } from '../testing';
 import { openTrackingStream, type TrackingStreamClient } from '../trips/trackingStreamClient';
 import { openTrackingStreams, TrackingStreams } from '../trips/trackingStreams';
 import { advanceUntil, eventually, orderPath, orderRow } from '../trips/tripFixtures';
+import { overTheWire } from './wireTesting';
+
+// What Chromium asks for: streams must come through it as they are.
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
 
 const START = Date.parse('2030-11-20T09:00:00Z');
 
@@ -110,6 +114,15 @@ describe('the recipient page', () => {
       expect(
         Buffer.from(await answer.arrayBuffer()).equals(readFileSync(require.resolve(module))),
       ).toBe(true);
+
+      const compressed = await overTheWire(dispatch.url + assetPath, {
+        headers: { 'Accept-Encoding': BROWSER_ENCODINGS },
+      });
+      expect(compressed.headers['content-encoding']).toBe('br');
+      expect(compressed.headers.vary).toMatch(/Accept-Encoding/);
+      expect(compressed.headers['referrer-policy']).toBe('no-referrer');
+      expect(compressed.body.length).toBeLessThan(compressed.decoded.length / 3);
+      expect(compressed.decoded.equals(readFileSync(require.resolve(module)))).toBe(true);
     }
   });
 
@@ -343,7 +356,9 @@ describe('the recipient stream', () => {
   let path: string;
   const clients: TrackingStreamClient[] = [];
   const connect = async (url: string, headers: Record<string, string> = {}) => {
-    const client = await openTrackingStream(url, { headers });
+    const client = await openTrackingStream(url, {
+      headers: { 'Accept-Encoding': BROWSER_ENCODINGS, ...headers },
+    });
     clients.push(client);
     await client.waitFor(() => client.messages.length >= 1);
     return client;
@@ -360,12 +375,13 @@ describe('the recipient stream', () => {
   });
   afterAll(() => dispatch.close());
 
-  it('opens with the document the page starts from, as an event stream nobody caches', async () => {
+  it('opens with the document the page starts from, as an uncompressed event stream nobody caches', async () => {
     const html = await (await fetch(dispatch.url + path)).text();
     const client = await connect(`${dispatch.url}${path}/stream`);
     expect(client.status).toBe(200);
     expect(client.headers['content-type']).toBe('text/event-stream');
     expect(client.headers['cache-control']).toBe('no-store');
+    expect(client.headers['content-encoding']).toBeUndefined();
     expect(client.messages[0].data).toEqual({ tracking: pageConfig(html).tracking });
   });
 

@@ -1,7 +1,6 @@
 import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { randomBytes } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
 import { buildQuorvelMapStyle } from '../../map/mapStyle';
 import type { DispatchContext } from '../context';
 import { findRecipientLink, RECIPIENT_TRACKING_PREFIX } from '../parcel/recipientLinks';
@@ -14,6 +13,7 @@ import {
 } from '../trips/recipientPage';
 import { trackingMessage, trackingStreams } from '../trips/trackingStreams';
 import { publicOrigin } from './publicOrigin';
+import { StaticFiles } from './staticFiles';
 
 const ASSETS_PATH = `${RECIPIENT_TRACKING_PREFIX}assets`;
 
@@ -91,24 +91,18 @@ const STREAM_HEADERS = {
 /** The recipient's page and stream at the link's path, and the map library they load. */
 export function recipientTrackingRoutes(ctx: DispatchContext): Hono {
   const app = new Hono();
-  const loaded = new Map<string, Promise<Buffer>>();
+  // Read and compressed on first use, then kept.
+  const files = new StaticFiles();
 
   for (const asset of ASSET_FILES) {
-    app.get(asset.path, async (c) => {
-      let file = loaded.get(asset.path);
-      if (!file) {
-        file = readFile(require.resolve(asset.module));
-        loaded.set(asset.path, file);
-        file.catch(() => loaded.delete(asset.path));
-      }
-      return c.body(new Uint8Array(await file), 200, {
-        'Content-Type': asset.type,
+    app.get(asset.path, (c) =>
+      files.answer(c, require.resolve(asset.module), asset.type, {
         'Cache-Control': 'public, max-age=3600',
         'X-Content-Type-Options': 'nosniff',
         // The worker fetches the tiles and names the page, link and all, as their referrer.
         'Referrer-Policy': 'no-referrer',
-      });
-    });
+      }),
+    );
   }
 
   app.get(`${RECIPIENT_TRACKING_PREFIX}:token`, (c) => {

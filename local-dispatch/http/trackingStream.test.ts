@@ -15,7 +15,11 @@ describe('the tracking stream', () => {
 
   const connect = async (withToken: string | null = token, id = publicId) => {
     const client = await openTrackingStream(dispatch.url + orderPath(id, 'tracking/stream'), {
-      headers: withToken === null ? {} : { Authorization: `Bearer ${withToken}` },
+      headers: {
+        // What Chromium asks for: the stream must come through it as it is.
+        'Accept-Encoding': 'gzip, deflate, br, zstd',
+        ...(withToken === null ? {} : { Authorization: `Bearer ${withToken}` }),
+      },
     });
     clients.push(client);
     return client;
@@ -33,11 +37,12 @@ describe('the tracking stream', () => {
   });
   afterAll(() => dispatch.close());
 
-  it('opens with the whole current document, then sends one message per change', async () => {
+  it('opens with the whole current document, then sends one message per change, uncompressed', async () => {
     const client = await connect();
     expect(client.status).toBe(200);
     expect(client.headers['content-type']).toBe('text/event-stream');
     expect(client.headers['cache-control']).toBe('no-cache');
+    expect(client.headers['content-encoding']).toBeUndefined();
     await client.waitFor(() => client.messages.length === 1);
     const snapshot = await dispatch.api(orderPath(publicId, 'tracking'), { token });
     expect(client.messages[0].data).toEqual(snapshot.json);

@@ -1,9 +1,11 @@
 import { Hono, type Context } from 'hono';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import type { DispatchContext } from '../context';
+import { appPagePolicy, MISSING_BUILD_POLICY, PAGE_HEADERS, WORKER_POLICY } from './appPagePolicy';
 import type { DispatchEnv } from './env';
 import { jsonError } from './errors';
+import { precompressFolder, StaticFiles } from './staticFiles';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -80,16 +82,42 @@ async function resolveWebFile(
   }
 }
 
-async function sendFile(c: Context, file: string, relative: string): Promise<Response> {
-  const body = await readFile(file);
-  const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const headers = {
-    'Content-Type': type,
+function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Compresses the build's files once, beside them, for the service to send as they are. */
+export function precompressWebBuild(root: string) {
+  return precompressFolder(root, contentTypeOf);
+}
+
+// One policy per version of a page, worked out from the bytes kept for it.
+const pagePolicies = new WeakMap<Uint8Array, string>();
+
+async function sendFile(
+  c: Context,
+  files: StaticFiles,
+  file: string,
+  relative: string,
+): Promise<Response> {
+  const type = contentTypeOf(file);
+  const info = await stat(file);
+  const headers: Record<string, string> = {
     'Cache-Control': cacheControlFor(relative),
     'X-Content-Type-Options': 'nosniff',
   };
-  if (c.req.method === 'HEAD') return c.body(null, 200, headers);
-  return c.body(new Uint8Array(body), 200, headers);
+  if (type.startsWith('text/html')) {
+    const page = await files.read(file, info);
+    let policy = pagePolicies.get(page);
+    if (!policy) {
+      policy = appPagePolicy(new TextDecoder().decode(page));
+      pagePolicies.set(page, policy);
+    }
+    Object.assign(headers, PAGE_HEADERS, { 'Content-Security-Policy': policy });
+  } else if (type.startsWith('text/javascript')) {
+    headers['Content-Security-Policy'] = WORKER_POLICY;
+  }
+  return files.answer(c, file, type, headers, info);
 }
 
 /**
@@ -99,6 +127,7 @@ async function sendFile(c: Context, file: string, relative: string): Promise<Res
 export function webRoutes(ctx: DispatchContext): Hono<DispatchEnv> {
   const app = new Hono<DispatchEnv>();
   const root = resolve(ctx.config.webRoot);
+  const files = new StaticFiles({ precompressedIn: root });
 
   app.on(['GET', 'HEAD'], '*', async (c) => {
     const { pathname } = new URL(c.req.url);
@@ -106,11 +135,15 @@ export function webRoutes(ctx: DispatchContext): Hono<DispatchEnv> {
 
     const found = await resolveWebFile(root, pathname);
     if (found === 'refused') return jsonError(c, 400, 'Invalid path.');
-    if (found) return sendFile(c, found.file, found.relative);
+    if (found) return sendFile(c, files, found.file, found.relative);
 
     const index = await resolveWebFile(root, '/index.html');
-    if (index && index !== 'refused') return sendFile(c, index.file, index.relative);
-    return c.html(MISSING_BUILD_PAGE, 503, { 'Cache-Control': 'no-cache' });
+    if (index && index !== 'refused') return sendFile(c, files, index.file, index.relative);
+    return c.html(MISSING_BUILD_PAGE, 503, {
+      ...PAGE_HEADERS,
+      'Content-Security-Policy': MISSING_BUILD_POLICY,
+      'Cache-Control': 'no-cache',
+    });
   });
 
   return app;
