@@ -1,4 +1,3 @@
-import { randomUUID } from 'expo-crypto';
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 
@@ -43,7 +42,8 @@ export function useOrderingEffects({ showDraft, setStep, setBusy }: PageHandles)
       setStep,
       setBusy,
       now: () => Date.now(),
-      uuid: randomUUID,
+      // expo-crypto is loaded when a quote first needs a key, not with the wizard's page.
+      uuid: async () => (await import('expo-crypto')).randomUUID(),
     }),
     [router, showDraft, setStep, setBusy],
   );
