@@ -1,5 +1,7 @@
 // `npm run bench`: every measurement, figures printed. None of them is a test.
-//   1. web JavaScript sizes, beside a bare expo-router app and the Android bundle;
+//   1. the web build's files beside a bare expo-router app, and the Android bundle; then, in
+//      Chromium, what sign-in, home and tracking receive and do beside the bare app served the
+//      same way: JavaScript over the wire, map redraws at steady tracking, Lighthouse;
 //   2. a recorded trip replayed through the tracking screen (React development and production builds);
 //   3. the driver glide on a 120 Hz display;
 //   4. 500 stream clients of one moving trip against the local dispatch service.
@@ -11,8 +13,13 @@ await ensureDependencies();
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const tripFile = join(root, 'bench', 'out', 'recorded-trip.json');
 
-console.log('\n▶ bundle sizes');
+console.log('\n▶ bundle files');
 await runOrExit(process.execPath, [join(root, 'bench', 'bundle-size.mjs')]);
+
+console.log('\n▶ pages in Chromium: JavaScript received, map redraws, Lighthouse');
+await runOrExit(bin('tsx'), [join(root, 'bench', 'pageLoads.ts')], {
+  env: { ...process.env, CHROME_PATH: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
+});
 
 console.log('\n▶ tracking screen: a recorded trip');
 await runOrExit(bin('tsx'), [join(root, 'bench', 'recordTrip.ts'), tripFile]);

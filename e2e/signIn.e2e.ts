@@ -1,7 +1,33 @@
+import type { Response } from 'playwright-core';
+
 import { describeJourneys, readSignInCode, startJourney, type Journey } from './harness';
 
 // The service's default session life, 30 days.
 const SESSION_LIFE_MS = 30 * 24 * 60 * 60 * 1000;
+
+// Code that sign-in and home never run, each known by a text its build keeps.
+// The web build loads it with the screen that needs it, not with the first page.
+const LATER_CODE = [
+  ['the event-stream library', 'text/event-stream'],
+  ['expo-crypto', 'ExpoCrypto'],
+  ['the map view', 'maplibregl-ctrl-attrib'],
+  ['expo-location', 'requestForegroundPermissionsAsync'],
+  ['expo-image-picker', 'launchImageLibraryAsync'],
+  ['the tracking panels', 'Live route to destination'],
+  ['the send wizard', 'Where should we collect the parcel?'],
+  ['the account screens', 'Trusted contacts'],
+] as const;
+
+/** The JavaScript bodies a page receives from now on. */
+function scriptsReceived(journey: Journey): Promise<string>[] {
+  const bodies: Promise<string>[] = [];
+  journey.page.on('response', (response: Response) => {
+    if (/javascript/.test(response.headers()['content-type'] ?? '')) {
+      bodies.push(response.text().catch(() => ''));
+    }
+  });
+  return bodies;
+}
 
 describeJourneys('sign-in and home', () => {
   let journey: Journey;
@@ -18,6 +44,7 @@ describeJourneys('sign-in and home', () => {
     const { page, baseUrl } = journey;
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
+    const scripts = scriptsReceived(journey);
     await page.goto(baseUrl + '/');
 
     // A signed-out start lands on sign-in.
@@ -94,6 +121,11 @@ describeJourneys('sign-in and home', () => {
     expect(new URL(page.url()).pathname).toBe('/');
     // Sign-in and home draw no map, so the map library was never fetched.
     expect(requested.filter((url) => url.includes('maplibre'))).toEqual([]);
+    // Nor any other code that only later screens run.
+    const received = await Promise.all(scripts);
+    expect(received.length).toBeGreaterThan(0);
+    const carried = LATER_CODE.filter(([, text]) => received.some((body) => body.includes(text)));
+    expect(carried.map(([what]) => what)).toEqual([]);
 
     // The session survives a reload, and the token is not kept in the clear.
     await page.reload();

@@ -3,7 +3,6 @@ import { isSuccessStatus, readBodyOrMessage } from './responseBody';
 import { ServiceError } from './serviceError';
 import { fetchFromService, type ServiceAnswer } from './serviceFetch';
 import { getSessionToken } from './session';
-import { ReconnectingEventSource } from './trackingEventSource';
 
 /*
  * The tracking feed's client: one order's snapshot, its live stream and the
@@ -86,6 +85,8 @@ export async function openParcelTrackingStream(
 ): Promise<TrackingStreamHandle> {
   const token = await requireToken();
   const url = trackingUrl(publicId, '/stream');
+  // The event-stream library arrives with the first stream, not with every screen that reads tracking.
+  const { ReconnectingEventSource } = await import('./trackingEventSource');
   onState('connecting');
   const source = new ReconnectingEventSource(url, {
     method: 'GET',

@@ -1,4 +1,3 @@
-import { randomUUID } from 'expo-crypto';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -108,6 +107,8 @@ function CustomerTripChatView({ publicId, trackingStatus }: Props) {
     setSending(true);
     setError('');
     try {
+      // expo-crypto is loaded with the first message sent, not with the tracking screen.
+      const { randomUUID } = await import('expo-crypto');
       await sendCustomerMessage(id, randomUUID(), text);
       if (!isMounted()) return;
       setDraft('');

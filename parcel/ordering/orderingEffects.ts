@@ -28,7 +28,7 @@ export type OrderingEffects = {
   setBusy(busy: boolean): void;
   /** Milliseconds since the epoch. */
   now(): number;
-  uuid(): string;
+  uuid(): Promise<string>;
 };
 
 /** The usual way a changed draft is kept: shown on the page, then written and awaited. */

@@ -124,7 +124,7 @@ export function recordingEffects(calls: Partial<OrderingCalls> = {}) {
     setStep: (step) => log.steps.push(step),
     setBusy: (busy) => log.busy.push(busy),
     now: () => NOW,
-    uuid: () => `uuid-${++drawn}`,
+    uuid: async () => `uuid-${++drawn}`,
   };
   return { effects, log, lastWritten: () => log.written[log.written.length - 1] };
 }

@@ -14,8 +14,8 @@ import { draftOrderId, hasLiveQuote } from './quoteStatus';
 export const INVALID_QUOTE = 'Dispatch returned an invalid delivery quote';
 export const DEFAULT_SERVICE_NAME = 'Tolvane Standard';
 
-export function newIdempotencyKey(uuid: () => string): string {
-  return `quorvel-${uuid()}`;
+export function newIdempotencyKey(uuid: string): string {
+  return `quorvel-${uuid}`;
 }
 
 type QuoteFields = Pick<
@@ -79,7 +79,7 @@ export async function requestQuote(
     let keyed = draft;
     let key = textOf(draft.quoteIdempotencyKey);
     if (key === '') {
-      key = newIdempotencyKey(effects.uuid);
+      key = newIdempotencyKey(await effects.uuid());
       keyed = { ...draft, quoteIdempotencyKey: key };
       await saveDraft(effects, keyed);
     }

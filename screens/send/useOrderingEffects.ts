@@ -1,4 +1,3 @@
-import { randomUUID } from 'expo-crypto';
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 
@@ -70,7 +69,8 @@ export function useOrderingEffects({
       setStep: whileShown(setStep),
       setBusy: whileShown(setBusy),
       now: () => Date.now(),
-      uuid: randomUUID,
+      // expo-crypto is loaded when a quote first needs a key, not with the wizard's page.
+      uuid: async () => (await import('expo-crypto')).randomUUID(),
     };
   }, [router, isMounted, alerts, showDraft, setStep, setBusy]);
 }

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { loadMapLibrary } from './loadMapLibrary';
 import { buildQuorvelMapStyle } from './mapStyle';
-import MapView from './MapView.web';
+import MapView from './MapLibreMapView.web';
 import { createWebMap, type MapLibrary, type WebMapController } from './webMapController';
 
 // The library download and the maplibre-gl map are stand-ins: what is checked
