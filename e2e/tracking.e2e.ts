@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { installRedrawCounter, measureMapRedraws } from '../bench/mapRedraws';
 import {
   artifactPath,
   describeJourneys,
@@ -20,6 +21,13 @@ import {
 } from './parcelSteps';
 import { tabToNext, type FocusStop } from './focusSteps';
 import { countColours } from './pixels';
+import {
+  countRemainingRouteAnswers,
+  dragMap,
+  expectMarkersClear,
+  holdRemainingRoute,
+  markerCentre,
+} from './trackingMapSteps';
 
 const CUSTOMER = { name: 'Akosua Darko', mobile: '+233 24 777 0102' };
 
@@ -91,14 +99,14 @@ async function orderParcel(
   return { publicId, quoted };
 }
 
-async function markerCentre(page: Page): Promise<{ x: number; y: number }> {
-  const box = await page
-    .getByLabel('Driver position', { exact: true })
-    .filter({ visible: true })
-    .boundingBox();
-  if (!box) throw new Error('The driver marker has no position on screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
+const apart = (a: { x: number; y: number }, b: { x: number; y: number }) =>
+  Math.hypot(a.x - b.x, a.y - b.y);
+
+// The markers of the drop-off leg, with their tags.
+const DROPOFF_LEG_MARKERS = [
+  { label: 'Driver position', tag: 'DRIVER' },
+  { label: 'Drop-off point', tag: 'DROP-OFF' },
+];
 
 describeJourneys('following a delivery', () => {
   let journey: Journey;
@@ -113,6 +121,7 @@ describeJourneys('following a delivery', () => {
   it('watches the driver come, collect and deliver, then rates the delivery', async () => {
     journey = await startJourney({ simSpeed: 40 });
     const { page, context, baseUrl } = journey;
+    await installRedrawCounter(context);
     const { publicId, quoted } = await orderParcel(journey, 'akosua@example.com');
 
     await badge(page, 'LIVE').waitFor();
@@ -135,6 +144,9 @@ describeJourneys('following a delivery', () => {
     await card.getByText(publicId).waitFor();
     await card.getByText(/^(Driver|Parcel) /).waitFor();
 
+    // Back to the customer's tab: a tab behind another gets only a few display
+    // frames a second, too few for the glide, which moves the marker on them.
+    await page.bringToFront();
     await waitForStage(page, 'Parcel on the way');
     const estimate = page.getByTestId('tracking-estimate-card').filter({ visible: true });
     await estimate.waitFor();
@@ -151,13 +163,58 @@ describeJourneys('following a delivery', () => {
     );
     expect(routePixels.overLand + routePixels.overRoad).toBeGreaterThan(150);
     await map.screenshot({ path: artifactPath('tracking-on-the-way.png') });
-    // The driver glides along while the parcel is on its way.
-    const before = await markerCentre(page);
-    await page.waitForTimeout(1500);
-    const after = await markerCentre(page);
-    expect(Math.hypot(after.x - before.x, after.y - before.y)).toBeGreaterThan(2);
+    // The driver glides along while the parcel is on its way (a few points a
+    // second: the frame holds the whole leg, clear of the card).
+    const before = await markerCentre(page, 'Driver position');
+    await page.waitForTimeout(2000);
+    const after = await markerCentre(page, 'Driver position');
+    expect(apart(before, after)).toBeGreaterThan(2);
     // Checked after the glide: the check takes a moment of the short drive.
     await journey.checkAccessibility('on the way');
+    await expectMarkersClear(page, DROPOFF_LEG_MARKERS);
+
+    // The map redraws only when it must. Along an unchanged route the driver
+    // glides on over a still map: its marker moves by its own transform.
+    const releaseRoute = await holdRemainingRoute(page);
+    await page.waitForTimeout(500);
+    const gliding = await markerCentre(page, 'Driver position');
+    const still = await measureMapRedraws(page, 3);
+    const glided = await markerCentre(page, 'Driver position');
+    await releaseRoute();
+    // With the service answering, a new route for every fix (four a second at
+    // this speed) is the only other change, a redraw or so each.
+    const answers = countRemainingRouteAnswers(page);
+    const live = await measureMapRedraws(page, 2);
+    answers.stop();
+    console.log(
+      [
+        'Tracking map in Chromium, drop-off leg at SIM_SPEED 40, glide running:',
+        `  route unchanged: ${still.redrawsPerSecond.toFixed(1)} redraws/s, ${still.drawCallsPerSecond.toFixed(0)} draw calls/s, main thread ${still.mainThreadMsPerSecond.toFixed(0)} ms/s`,
+        `  route answered (${(answers.count() / live.seconds).toFixed(1)} new routes/s): ${live.redrawsPerSecond.toFixed(1)} redraws/s, ${live.drawCallsPerSecond.toFixed(0)} draw calls/s, main thread ${live.mainThreadMsPerSecond.toFixed(0)} ms/s`,
+      ].join('\n'),
+    );
+    expect(still.redrawsPerSecond).toBeLessThanOrEqual(3);
+    expect(apart(gliding, glided)).toBeGreaterThan(2);
+    expect(live.redrawsPerSecond).toBeLessThanOrEqual(3 + (2 * answers.count()) / live.seconds);
+
+    // A hand pan stops the following: the map stays where the customer left
+    // it while the driver drives on, until "Re-centre" brings the driver back.
+    const recentre = page.getByRole('button', { name: 'Re-centre', exact: true });
+    expect(await recentre.filter({ visible: true }).count()).toBe(0);
+    await dragMap(page, -170, 70);
+    await recentre.filter({ visible: true }).waitFor();
+    await page.waitForTimeout(400);
+    const leftAt = await markerCentre(page, 'Drop-off point');
+    const driverLeftAt = await markerCentre(page, 'Driver position');
+    await page.waitForTimeout(2000);
+    expect(apart(await markerCentre(page, 'Drop-off point'), leftAt)).toBeLessThan(1);
+    expect(apart(await markerCentre(page, 'Driver position'), driverLeftAt)).toBeGreaterThan(2);
+    await journey.checkAccessibility('map moved by hand');
+    await recentre.filter({ visible: true }).click();
+    await recentre.filter({ visible: true }).waitFor({ state: 'hidden' });
+    await page.waitForTimeout(800);
+    await expectMarkersClear(page, DROPOFF_LEG_MARKERS);
+    await map.screenshot({ path: artifactPath('tracking-recentred.png') });
 
     // Delivered: the map gives way to the completion receipt.
     await page
