@@ -33,7 +33,7 @@ export async function markerCentre(page: Page, label: string): Promise<{ x: numb
 
 /**
  * Each named marker, its circle and its tag, lies within the map and clear of
- * the estimate card and the freshness chip. Returns what it found for a report.
+ * the estimate card and the freshness chip.
  */
 export async function expectMarkersClear(
   page: Page,
