@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { installRedrawCounter, measureMapRedraws } from '../bench/mapRedraws';
 import {
   artifactPath,
   describeJourneys,
@@ -20,6 +21,13 @@ import {
 } from './parcelSteps';
 import { tabToNext, type FocusStop } from './focusSteps';
 import { countColours } from './pixels';
+import {
+  countRemainingRouteAnswers,
+  dragMap,
+  expectMarkersClear,
+  holdRemainingRoute,
+  markerCentre,
+} from './trackingMapSteps';
 
 const CUSTOMER = { name: 'Akosua Darko', mobile: '+233 24 777 0102' };
 // Short enough to outlive in a journey, long enough to order within.
@@ -99,60 +107,61 @@ async function orderParcel(
   return { publicId, quoted };
 }
 
-async function markerCentre(page: Page): Promise<{ x: number; y: number }> {
-  const box = await page
-    .getByLabel('Driver position', { exact: true })
-    .filter({ visible: true })
-    .boundingBox();
-  if (!box) throw new Error('The driver marker has no position on screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
+const apart = (a: { x: number; y: number }, b: { x: number; y: number }) =>
+  Math.hypot(a.x - b.x, a.y - b.y);
 
-// Runs in the page: the remaining distance (metres) and time (minutes) that the
-// live sheet, the route card and the map's estimate card show at this moment.
-// Plain source text, so the test transpiler adds nothing the page lacks.
-const READ_ESTIMATES = `(() => {
-  const visible = (selector) =>
-    [...document.querySelectorAll(selector)].find((element) => element.offsetParent !== null);
-  const metres = (text) => {
-    const match = /(\\d+(?:\\.\\d)?) (km|m)(?= •| remaining|$)/.exec(text || '');
-    return match ? Number(match[1]) * (match[2] === 'km' ? 1000 : 1) : null;
-  };
-  const minutes = (text) => {
-    if (/Arriving/.test(text || '')) return 0;
-    const hours = /(\\d+) hr/.exec(text || '');
-    const mins = /(\\d+) min/.exec(text || '');
-    if (!hours && !mins) return null;
-    return (hours ? Number(hours[1]) * 60 : 0) + (mins ? Number(mins[1]) : 0);
-  };
-  const tile = (caption) =>
-    visible('[data-testid="live-tracking-sheet"] [aria-label^="' + caption + ':"]')?.getAttribute('aria-label');
-  const route = visible('[data-testid="tracking-route-card"]')?.textContent;
-  const card = visible('[data-testid="tracking-estimate-card"]')?.textContent;
-  return {
-    sheet: { m: metres(tile('ROUTE DISTANCE')), min: minutes(tile('ROUTE ESTIMATE')) },
-    route: { m: metres(route), min: minutes(route) },
-    map: { m: metres(card), min: minutes(card) },
-  };
-})()`;
+// The markers of the drop-off leg, with their tags.
+const DROPOFF_LEG_MARKERS = [
+  { label: 'Driver position', tag: 'DRIVER' },
+  { label: 'Drop-off point', tag: 'DROP-OFF' },
+];
 
 type Estimates = Record<'sheet' | 'route' | 'map', { m: number | null; min: number | null }>;
 
 /**
- * In the page: the three estimates once they agree within rounding (a tenth of
- * a kilometre and a little, and a minute), at another distance than `previousMetres`.
+ * Runs in the page: the remaining distance (metres) and time (minutes) that the
+ * live sheet, the route card and the map's estimate card show at this moment.
+ * With `agreeingAwayFrom` set, only once they agree within rounding (a tenth of
+ * a kilometre and a little, and a minute) at another distance than that one;
+ * null until then.
  */
-const agreeingEstimates = (previousMetres: number | null) => `(() => {
-  const e = ${READ_ESTIMATES};
-  const figures = [e.sheet, e.route, e.map];
-  const spread = (key) => {
-    const values = figures.map((f) => f[key]);
+function shownEstimates(agreeingAwayFrom?: { metres: number | null }): Estimates | null {
+  const visible = (selector: string) =>
+    Array.from(document.querySelectorAll<HTMLElement>(selector)).find(
+      (element) => element.offsetParent !== null,
+    );
+  const metres = (text: string | null | undefined) => {
+    const match = /(\d+(?:\.\d)?) (km|m)(?= •| remaining|$)/.exec(text || '');
+    return match ? Number(match[1]) * (match[2] === 'km' ? 1000 : 1) : null;
+  };
+  const minutes = (text: string | null | undefined) => {
+    if (/Arriving/.test(text || '')) return 0;
+    const hours = /(\d+) hr/.exec(text || '');
+    const mins = /(\d+) min/.exec(text || '');
+    if (!hours && !mins) return null;
+    return (hours ? Number(hours[1]) * 60 : 0) + (mins ? Number(mins[1]) : 0);
+  };
+  const tile = (caption: string) =>
+    visible('[data-testid="live-tracking-sheet"] [aria-label^="' + caption + ':"]')?.getAttribute(
+      'aria-label',
+    );
+  const route = visible('[data-testid="tracking-route-card"]')?.textContent;
+  const card = visible('[data-testid="tracking-estimate-card"]')?.textContent;
+  const shown: Estimates = {
+    sheet: { m: metres(tile('ROUTE DISTANCE')), min: minutes(tile('ROUTE ESTIMATE')) },
+    route: { m: metres(route), min: minutes(route) },
+    map: { m: metres(card), min: minutes(card) },
+  };
+  if (!agreeingAwayFrom) return shown;
+  const figures = [shown.sheet, shown.route, shown.map];
+  const spread = (key: 'm' | 'min') => {
+    const values = figures.map((figure) => figure[key]);
     if (values.some((value) => value === null)) return Infinity;
-    return Math.max(...values) - Math.min(...values);
+    return Math.max(...(values as number[])) - Math.min(...(values as number[]));
   };
   if (spread('m') > 110 || spread('min') > 1) return null;
-  return e.sheet.m !== ${JSON.stringify(previousMetres)} ? e : null;
-})()`;
+  return shown.sheet.m !== agreeingAwayFrom.metres ? shown : null;
+}
 
 async function waitUntil(check: () => boolean, timeoutMs: number, what: string): Promise<void> {
   const until = Date.now() + timeoutMs;
@@ -175,6 +184,7 @@ describeJourneys('following a delivery', () => {
   it('watches the driver come, collect and deliver, then rates the delivery', async () => {
     journey = await startJourney({ simSpeed: 40 });
     const { page, context, baseUrl } = journey;
+    await installRedrawCounter(context);
     const { publicId, quoted } = await orderParcel(journey, 'akosua@example.com');
 
     await badge(page, 'LIVE').waitFor();
@@ -197,6 +207,9 @@ describeJourneys('following a delivery', () => {
     await card.getByText(publicId).waitFor();
     await card.getByText(/^(Driver|Parcel) /).waitFor();
 
+    // Back to the customer's tab: a tab behind another gets only a few display
+    // frames a second, too few for the glide, which moves the marker on them.
+    await page.bringToFront();
     await waitForStage(page, 'Parcel on the way');
     const estimate = page.getByTestId('tracking-estimate-card').filter({ visible: true });
     await estimate.waitFor();
@@ -213,22 +226,27 @@ describeJourneys('following a delivery', () => {
     );
     expect(routePixels.overLand + routePixels.overRoad).toBeGreaterThan(150);
     await map.screenshot({ path: artifactPath('tracking-on-the-way.png') });
-    // The driver glides along while the parcel is on its way.
-    const before = await markerCentre(page);
-    await page.waitForTimeout(1500);
-    const after = await markerCentre(page);
-    expect(Math.hypot(after.x - before.x, after.y - before.y)).toBeGreaterThan(2);
+    // The driver glides along while the parcel is on its way (a few points a
+    // second: the frame holds the whole leg, clear of the card).
+    const before = await markerCentre(page, 'Driver position');
+    await page.waitForTimeout(2000);
+    const after = await markerCentre(page, 'Driver position');
+    expect(apart(before, after)).toBeGreaterThan(2);
     // One estimate on the screen: the sheet, the route card and the map's card
     // read the same road left, within rounding, each time they have caught up
     // with the same fix of the moving driver.
     const agreeing: Estimates[] = [];
     for (let reading = 0; reading < 2; reading += 1) {
       const shown = await page
-        .waitForFunction(agreeingEstimates(agreeing.at(-1)?.sheet.m ?? null), null, {
-          timeout: 10_000,
-        })
+        .waitForFunction(
+          shownEstimates,
+          { metres: agreeing.at(-1)?.sheet.m ?? null },
+          {
+            timeout: 10_000,
+          },
+        )
         .catch(async () => {
-          const read = JSON.stringify(await page.evaluate(READ_ESTIMATES));
+          const read = JSON.stringify(await page.evaluate(shownEstimates, undefined));
           throw new Error(
             `The sheet, route card and map card never agreed as the driver moved: ${read}`,
           );
@@ -239,6 +257,50 @@ describeJourneys('following a delivery', () => {
     expect(agreeing[1].sheet.m).toBeLessThan(agreeing[0].sheet.m as number);
     // Checked after the glide: the check takes a moment of the short drive.
     await journey.checkAccessibility('on the way');
+    await expectMarkersClear(page, DROPOFF_LEG_MARKERS);
+
+    // The map redraws only when it must. Along an unchanged route the driver
+    // glides on over a still map: its marker moves by its own transform.
+    const releaseRoute = await holdRemainingRoute(page);
+    await page.waitForTimeout(500);
+    const gliding = await markerCentre(page, 'Driver position');
+    const still = await measureMapRedraws(page, 3);
+    const glided = await markerCentre(page, 'Driver position');
+    await releaseRoute();
+    // With the service answering, a new route for every fix (four a second at
+    // this speed) is the only other change, a redraw or so each.
+    const answers = countRemainingRouteAnswers(page);
+    const live = await measureMapRedraws(page, 2);
+    answers.stop();
+    console.log(
+      [
+        'Tracking map in Chromium, drop-off leg at SIM_SPEED 40, glide running:',
+        `  route unchanged: ${still.redrawsPerSecond.toFixed(1)} redraws/s, ${still.drawCallsPerSecond.toFixed(0)} draw calls/s, main thread ${still.mainThreadMsPerSecond.toFixed(0)} ms/s`,
+        `  route answered (${(answers.count() / live.seconds).toFixed(1)} new routes/s): ${live.redrawsPerSecond.toFixed(1)} redraws/s, ${live.drawCallsPerSecond.toFixed(0)} draw calls/s, main thread ${live.mainThreadMsPerSecond.toFixed(0)} ms/s`,
+      ].join('\n'),
+    );
+    expect(still.redrawsPerSecond).toBeLessThanOrEqual(3);
+    expect(apart(gliding, glided)).toBeGreaterThan(2);
+    expect(live.redrawsPerSecond).toBeLessThanOrEqual(3 + (2 * answers.count()) / live.seconds);
+
+    // A hand pan stops the following: the map stays where the customer left
+    // it while the driver drives on, until "Re-centre" brings the driver back.
+    const recentre = page.getByRole('button', { name: 'Re-centre', exact: true });
+    expect(await recentre.filter({ visible: true }).count()).toBe(0);
+    await dragMap(page, -170, 70);
+    await recentre.filter({ visible: true }).waitFor();
+    await page.waitForTimeout(400);
+    const leftAt = await markerCentre(page, 'Drop-off point');
+    const driverLeftAt = await markerCentre(page, 'Driver position');
+    await page.waitForTimeout(2000);
+    expect(apart(await markerCentre(page, 'Drop-off point'), leftAt)).toBeLessThan(1);
+    expect(apart(await markerCentre(page, 'Driver position'), driverLeftAt)).toBeGreaterThan(2);
+    await journey.checkAccessibility('map moved by hand');
+    await recentre.filter({ visible: true }).click();
+    await recentre.filter({ visible: true }).waitFor({ state: 'hidden' });
+    await page.waitForTimeout(800);
+    await expectMarkersClear(page, DROPOFF_LEG_MARKERS);
+    await map.screenshot({ path: artifactPath('tracking-recentred.png') });
 
     // Delivered: the map gives way to the completion receipt.
     await page

@@ -62,6 +62,23 @@ describe('MapView (web)', () => {
     expect(controller.destroy).toHaveBeenCalledTimes(1);
   });
 
+  it('hands the controller a camera only when its view or revision changed', async () => {
+    const controller = fakeController();
+    jest.mocked(loadMapLibrary).mockResolvedValue(library);
+    jest.mocked(createWebMap).mockReturnValue(controller);
+    const view = show();
+    await act(async () => {});
+    controller.setCamera.mockClear();
+    const again = (next: typeof camera & { revision?: number; bearing?: number }) =>
+      view.rerender(<MapView mapStyle={style} camera={next} />);
+
+    again({ ...camera, center: { ...camera.center } });
+    expect(controller.setCamera).not.toHaveBeenCalled();
+    again({ ...camera, bearing: 0, revision: 1 });
+    again({ ...camera, bearing: 0, revision: 1 });
+    expect(controller.setCamera.mock.calls).toEqual([[{ ...camera, bearing: 0, revision: 1 }]]);
+  });
+
   it('creates no map when it closed before the library arrived', async () => {
     let arrive!: (loaded: MapLibrary) => void;
     jest.mocked(loadMapLibrary).mockReturnValue(new Promise((resolve) => (arrive = resolve)));

@@ -104,15 +104,26 @@ export default function MapView({
   }, [controller, mapStyle]);
 
   const { longitude, latitude } = camera.center;
-  const { zoom, animationDuration, animationEasing } = camera;
+  const { zoom, bearing, animationDuration, animationEasing, revision } = camera;
   useEffect(() => {
     controller?.setCamera({
       center: { longitude, latitude },
       zoom,
+      bearing,
       animationDuration,
       animationEasing,
+      revision,
     });
-  }, [controller, longitude, latitude, zoom, animationDuration, animationEasing]);
+  }, [
+    controller,
+    longitude,
+    latitude,
+    zoom,
+    bearing,
+    animationDuration,
+    animationEasing,
+    revision,
+  ]);
 
   useEffect(() => {
     controller?.setLine(line ?? null);

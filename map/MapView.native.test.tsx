@@ -8,8 +8,11 @@ import type { MapViewProps } from './MapView.types';
 // The native map needs the device's map engine; each library component is
 // replaced by a recorder of the props it was given.
 const mockRendered: { name: string; props: Record<string, unknown> }[] = [];
+// The camera's commands, as its ref hands them out.
+const mockCamera = { setStop: jest.fn(async (_stop: object) => {}) };
 jest.mock('@maplibre/maplibre-react-native', () => {
-  const { createElement, Fragment } = jest.requireActual<typeof import('react')>('react');
+  const { createElement, Fragment, useImperativeHandle } =
+    jest.requireActual<typeof import('react')>('react');
   const recorder =
     (name: string) =>
     ({ children, ...props }: { children?: React.ReactNode }) => {
@@ -18,7 +21,11 @@ jest.mock('@maplibre/maplibre-react-native', () => {
     };
   return {
     Map: recorder('Map'),
-    Camera: recorder('Camera'),
+    Camera: ({ ref, ...props }: { ref?: React.Ref<typeof mockCamera> }) => {
+      useImperativeHandle(ref, () => mockCamera);
+      mockRendered.push({ name: 'Camera', props });
+      return null;
+    },
     GeoJSONSource: recorder('GeoJSONSource'),
     Layer: recorder('Layer'),
     Marker: recorder('Marker'),
@@ -39,8 +46,10 @@ const nativeEvent = (payload: object) => ({ nativeEvent: payload });
 
 function show(props: Partial<MapViewProps>) {
   mockRendered.length = 0;
-  render(<MapView mapStyle={style} camera={camera} {...props} />);
+  return render(<MapView mapStyle={style} camera={camera} {...props} />);
 }
+
+beforeEach(() => mockCamera.setStop.mockClear());
 
 describe('MapView (native)', () => {
   it('draws the style without the logo, attribution 6 in from the bottom right', () => {
@@ -55,27 +64,60 @@ describe('MapView (native)', () => {
     });
   });
 
-  it.each([
-    ['an animated move', { animationDuration: 450, animationEasing: 'ease' as const }, 450, 'ease'],
-    ['a move without a duration', {}, 0, undefined],
-  ])('hands the camera %s', (_case, animation, duration, easing) => {
-    show({ camera: { center: { longitude: -0.2, latitude: 5.6 }, zoom: 15, ...animation } });
-    expect(rendered('Camera')).toMatchObject({ center: [-0.2, 5.6], zoom: 15, duration, easing });
+  it('opens the camera at the first view without a command', () => {
+    show({ camera: { center: { longitude: -0.2, latitude: 5.6 }, zoom: 15, bearing: 0 } });
+    expect(rendered('Camera')).toEqual({
+      initialViewState: { center: [-0.2, 5.6], zoom: 15, bearing: 0 },
+    });
+    expect(mockCamera.setStop).not.toHaveBeenCalled();
   });
 
-  it('reports taps and region changes as longitude and latitude', () => {
+  it.each<[string, Partial<MapViewProps['camera']>, object[]]>([
+    [
+      'an animated move',
+      { zoom: 15, animationDuration: 450, animationEasing: 'ease' },
+      [{ center: [-0.187, 5.6037], zoom: 15, duration: 450, easing: 'ease' }],
+    ],
+    [
+      'a move without a duration',
+      { center: { longitude: -0.2, latitude: 5.6 } },
+      [{ center: [-0.2, 5.6], zoom: 12, duration: 0, easing: undefined }],
+    ],
+    [
+      'a bearing',
+      { bearing: 90 },
+      [{ center: [-0.187, 5.6037], zoom: 12, bearing: 90, duration: 0, easing: undefined }],
+    ],
+    ['the same view in a new object', { center: { ...camera.center } }, []],
+    [
+      'the same view under a new revision, to bring back a map moved by hand',
+      { revision: 1 },
+      [{ center: [-0.187, 5.6037], zoom: 12, duration: 0, easing: undefined }],
+    ],
+  ])('commands the camera for %s, once at most', (_case, change, stops) => {
+    const view = show({});
+    view.rerender(<MapView mapStyle={style} camera={{ ...camera, ...change }} />);
+    // Drawn again with nothing new: no further command.
+    view.rerender(<MapView mapStyle={style} camera={{ ...camera, ...change }} />);
+    expect(mockCamera.setStop.mock.calls.map(([stop]) => stop)).toEqual(stops);
+  });
+
+  it('reports taps and region changes as longitude and latitude, and which moves were by hand', () => {
     const onPress = jest.fn();
     const onRegionDidChange = jest.fn();
     show({ onPress, onRegionDidChange });
 
     rendered('Map').onPress(nativeEvent({ lngLat: [-0.19, 5.61], point: [10, 20] }));
-    rendered('Map').onRegionDidChange(nativeEvent({ center: [-0.2, 5.55], zoom: 13 }));
+    const region = { center: [-0.2, 5.55], zoom: 13, bearing: 4, pitch: 0, animated: false };
+    rendered('Map').onRegionDidChange(nativeEvent({ ...region, userInteraction: true }));
+    rendered('Map').onRegionDidChange(nativeEvent({ ...region, userInteraction: false }));
 
     expect(onPress).toHaveBeenCalledWith({ longitude: -0.19, latitude: 5.61 });
-    expect(onRegionDidChange).toHaveBeenCalledWith({
-      center: { longitude: -0.2, latitude: 5.55 },
-      zoom: 13,
-    });
+    const reported = { center: { longitude: -0.2, latitude: 5.55 }, zoom: 13, bearing: 4 };
+    expect(onRegionDidChange.mock.calls).toEqual([
+      [{ ...reported, byUser: true }],
+      [{ ...reported, byUser: false }],
+    ]);
   });
 
   it('places plain markers as marker views and a draggable one as a draggable annotation, each stacked by its zIndex', () => {

@@ -5,14 +5,20 @@ import {
   Map,
   Marker,
   ViewAnnotation,
+  type CameraRef,
   type StyleSpecification,
 } from '@maplibre/maplibre-react-native';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { lineFeature } from './lineFeature';
 import type { QuorvelMapStyle } from './mapStyle';
-import { DEFAULT_ATTRIBUTION_INSET, type MapMarker, type MapViewProps } from './MapView.types';
+import {
+  DEFAULT_ATTRIBUTION_INSET,
+  type MapCamera,
+  type MapMarker,
+  type MapViewProps,
+} from './MapView.types';
 
 // The neutral style matches the library's style format; its types are only stricter.
 const toNativeStyle = (style: QuorvelMapStyle) => style as unknown as StyleSpecification;
@@ -57,6 +63,45 @@ function MarkerView({ marker }: { marker: MapMarker }) {
   );
 }
 
+/**
+ * The camera opens at the first view and is then moved by command, once per
+ * change of view or revision: a re-render with the same view sends nothing to
+ * the map, so it neither redraws nor pulls back a map moved by hand.
+ */
+function useCameraCommands(camera: MapCamera) {
+  const cameraRef = useRef<CameraRef>(null);
+  const [initialViewState] = useState(() => ({
+    center: [camera.center.longitude, camera.center.latitude] as [number, number],
+    zoom: camera.zoom,
+    ...(camera.bearing === undefined ? {} : { bearing: camera.bearing }),
+  }));
+  const opened = useRef(false);
+  const { longitude, latitude } = camera.center;
+  const { zoom, bearing, animationDuration, animationEasing, revision } = camera;
+  useEffect(() => {
+    if (!opened.current) {
+      opened.current = true;
+      return;
+    }
+    const target = {
+      center: [longitude, latitude] as [number, number],
+      zoom,
+      ...(bearing === undefined ? {} : { bearing }),
+    };
+    const animated = animationDuration !== undefined && animationDuration > 0;
+    const stop = animated
+      ? { ...target, duration: animationDuration, easing: animationEasing ?? 'ease' }
+      : { ...target, duration: 0, easing: undefined };
+    try {
+      // A map that is not ready yet refuses the move; the next one lands.
+      cameraRef.current?.setStop(stop).catch(() => {});
+    } catch {
+      // The same refusal, thrown before the native camera exists.
+    }
+  }, [longitude, latitude, zoom, bearing, animationDuration, animationEasing, revision]);
+  return { cameraRef, initialViewState };
+}
+
 export default function MapView({
   mapStyle,
   camera,
@@ -71,7 +116,7 @@ export default function MapView({
 }: MapViewProps) {
   const nativeStyle = useMemo(() => toNativeStyle(mapStyle), [mapStyle]);
   const feature = useMemo(() => (line ? lineFeature(line) : null), [line]);
-  const animated = camera.animationDuration !== undefined && camera.animationDuration > 0;
+  const { cameraRef, initialViewState } = useCameraCommands(camera);
 
   return (
     <Map
@@ -93,18 +138,18 @@ export default function MapView({
       onRegionDidChange={
         onRegionDidChange
           ? (event) => {
-              const [longitude, latitude] = event.nativeEvent.center;
-              onRegionDidChange({ center: { longitude, latitude }, zoom: event.nativeEvent.zoom });
+              const { center, zoom, bearing, userInteraction } = event.nativeEvent;
+              onRegionDidChange({
+                center: { longitude: center[0], latitude: center[1] },
+                zoom,
+                bearing,
+                byUser: userInteraction,
+              });
             }
           : undefined
       }
     >
-      <Camera
-        center={[camera.center.longitude, camera.center.latitude]}
-        zoom={camera.zoom}
-        duration={animated ? camera.animationDuration : 0}
-        easing={animated ? (camera.animationEasing ?? 'ease') : undefined}
-      />
+      <Camera ref={cameraRef} initialViewState={initialViewState} />
       {line && feature ? (
         <GeoJSONSource id={line.sourceId} data={feature}>
           <Layer

@@ -6,14 +6,23 @@ import type { MapCoordinate, QuorvelMapStyle } from './mapStyle';
 export type { MapCoordinate } from './mapStyle';
 
 /**
- * Where the map looks. A change of centre or zoom moves the map: at once
- * without a duration, otherwise over `animationDuration` ms.
+ * Where the map looks. A change of centre, zoom, bearing or revision moves the
+ * map: at once without a duration, otherwise over `animationDuration` ms. The
+ * same view handed over again moves nothing, so a map the customer has moved by
+ * hand stays where they left it.
  */
 export type MapCamera = {
   center: MapCoordinate;
   zoom: number;
+  /** Degrees clockwise from north at the top; left as it is when absent. */
+  bearing?: number;
   animationDuration?: number;
   animationEasing?: 'ease' | 'linear';
+  /**
+   * A new value moves the map to this view even when it is the view last
+   * given: how a caller brings back a map the customer has moved away.
+   */
+  revision?: number;
 };
 
 /** A React view pinned to a coordinate. */
@@ -47,7 +56,14 @@ export type MapLine = {
   opacity?: number;
 };
 
-export type MapRegion = { center: MapCoordinate; zoom: number };
+export type MapRegion = {
+  center: MapCoordinate;
+  zoom: number;
+  /** Degrees clockwise from north at the top. */
+  bearing: number;
+  /** The customer moved the map by hand (drag, pinch, wheel, keys); false for a camera move. */
+  byUser: boolean;
+};
 
 export type MapViewProps = {
   mapStyle: QuorvelMapStyle;
@@ -56,7 +72,7 @@ export type MapViewProps = {
   line?: MapLine | null;
   /** A tap on the map itself (not on a marker). */
   onPress?: (coordinate: MapCoordinate) => void;
-  /** The visible region after each move, by hand or by camera. */
+  /** The visible region after each move, by hand or by camera, telling which. */
   onRegionDidChange?: (region: MapRegion) => void;
   /** Attribution sits in the bottom right corner, this far in from each edge. */
   attributionInset?: { bottom: number; right: number };

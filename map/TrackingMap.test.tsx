@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StrictMode, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -10,10 +10,11 @@ import type { ParcelTracking } from '../service/trackingRecord';
 import { createFakeFrameClock, type FakeFrameClock } from './fakeFrameClock';
 import { GLIDE_PUBLISH_INTERVAL_MS } from './driverGlide';
 import { buildQuorvelMapStyle } from './mapStyle';
-import type { MapViewProps } from './MapView.types';
+import type { MapRegion, MapViewProps } from './MapView.types';
 import type { RecordingMapViewModule } from './recordingMapView';
 import { FIXTURE_DROPOFF, FIXTURE_PICKUP, trackingRecord, withDriverAt } from './trackingFixtures';
 import { sameTrackingMapProps, TrackingMap } from './TrackingMap';
+import { toScreen } from './viewProjection';
 
 jest.mock('../service/dispatch', () => ({ mapsConfig: jest.fn() }));
 jest.mock('../service/parcelTracking', () => ({ getParcelRemainingRoute: jest.fn() }));
@@ -169,15 +170,6 @@ describe('TrackingMap', () => {
   });
 
   describe('the map', () => {
-    it('frames the driver and the drop-off on the way there, with a 450 ms ease', async () => {
-      await showReady(trackingRecord());
-      const { camera } = lastMap();
-      expect(camera.zoom).toBe(12); // latitude span 0.0237
-      expect(camera.center.latitude).toBeCloseTo((5.58 + FIXTURE_DROPOFF.latitude) / 2, 10);
-      expect(camera.center.longitude).toBeCloseTo((-0.195 + FIXTURE_DROPOFF.longitude) / 2, 10);
-      expect(camera).toMatchObject({ animationDuration: 450, animationEasing: 'ease' });
-    });
-
     it('marks pickup, drop-off and driver, labelled, stacked in that order', async () => {
       await showReady(trackingRecord());
       expect(
@@ -288,6 +280,28 @@ describe('TrackingMap', () => {
       expect(screen.getByTestId('tracking-estimate-card')).toHaveTextContent(/ETA 7 min/);
     });
 
+    it('hands the map the same line while the remaining route stays the same', async () => {
+      const record = trackingRecord();
+      const view = await showReady(record);
+      const drawn = lastMap().line;
+
+      // 100 m on: asked again, and answered with the same route in a new answer.
+      mockedRemainingRoute.mockResolvedValueOnce(JSON.parse(JSON.stringify(ROUTE_ANSWER)));
+      view.show(withDriverAt(record, 5.5809, -0.195, '2025-01-15T12:00:01Z'));
+      await settle();
+      expect(mockedRemainingRoute).toHaveBeenCalledTimes(2);
+      expect(lastMap().line).toBe(drawn);
+
+      const shorter = {
+        ...ROUTE_ANSWER,
+        route: { coordinates: ROUTE_ANSWER.route.coordinates.slice(1) },
+      };
+      mockedRemainingRoute.mockResolvedValueOnce(shorter);
+      view.show(withDriverAt(record, 5.5818, -0.195, '2025-01-15T12:00:02Z'));
+      await settle();
+      expect(lastMap().line?.coordinates).toEqual(shorter.route.coordinates);
+    });
+
     it('removes the line and the card at once when the drop-off phase is left', async () => {
       const view = await showReady(trackingRecord());
       expect(lastMap().line).not.toBeNull();
@@ -297,6 +311,144 @@ describe('TrackingMap', () => {
       );
       expect(lastMap().line ?? null).toBeNull();
       expect(screen.queryByTestId('tracking-estimate-card')).toBeNull();
+    });
+  });
+
+  describe('camera', () => {
+    // Until the panel is laid out it takes a narrow phone's width of 320 points.
+    const onScreen = (props: MapViewProps, point: { latitude: number; longitude: number }) =>
+      toScreen(point, { ...props.camera, bearing: 0, width: 320, height: 310 });
+    const driverAt = (latitude: number, longitude: number, second: number) =>
+      withDriverAt(trackingRecord(), latitude, longitude, `2025-01-15T12:00:0${second}Z`);
+    const handMove = (byUser: boolean): MapRegion => ({
+      center: { latitude: 5.59, longitude: -0.19 },
+      zoom: 12,
+      bearing: 0,
+      byUser,
+    });
+    const recentreButton = () => screen.queryByRole('button', { name: 'Re-centre' });
+
+    it('frames the driver and the drop-off above the estimate card, north up, with a 450 ms ease', async () => {
+      await showReady(trackingRecord());
+      const map = lastMap();
+      expect(map.camera).toMatchObject({
+        bearing: 0,
+        animationDuration: 450,
+        animationEasing: 'ease',
+      });
+      // The span table gives 12 for these points; never closer than that.
+      expect(map.camera.zoom).toBeLessThanOrEqual(12);
+      const card = screen.getByTestId('tracking-estimate-card');
+      expect(card).toBeOnTheScreen();
+      // The card is taken at its usual place (its top 180 from the panel's) until it is laid out.
+      const driver = onScreen(map, { latitude: 5.58, longitude: -0.195 });
+      const dropoff = onScreen(map, FIXTURE_DROPOFF);
+      expect(driver.y + 26).toBeLessThanOrEqual(180);
+      expect(dropoff.y + 19).toBeLessThanOrEqual(180);
+      for (const point of [driver, dropoff]) {
+        expect(point.x).toBeGreaterThan(0);
+        expect(point.x).toBeLessThan(320);
+      }
+    });
+
+    it('keeps its frame while the driver drives within it: only the driver marker moves', async () => {
+      const view = await showReady(trackingRecord());
+      const framed = lastMap().camera;
+      view.show(driverAt(5.5812, -0.1945, 1));
+      await settle();
+      runFrames(60, 1000);
+      view.show(driverAt(5.5824, -0.194, 2));
+      await settle();
+      runFrames(60, 1000);
+
+      expect(lastMap().camera).toBe(framed);
+      expect(driverMarker()?.coordinate).toEqual({ latitude: 5.5824, longitude: -0.194 });
+    });
+
+    it.each<[string, ParcelTracking]>([
+      ['the driver would pass under the estimate card', driverAt(5.555, -0.195, 1)],
+      ['the driver would leave the view', driverAt(5.58, -0.26, 1)],
+      [
+        'the trip turns to the pickup leg',
+        trackingRecord({
+          status: 'driver_heading_to_pickup',
+          customerStatus: 'Driver heading to pickup',
+          dispatchStatus: 'heading_to_pickup',
+        }),
+      ],
+    ])('frames anew when %s', async (_case, next) => {
+      const view = await showReady(trackingRecord());
+      const framed = lastMap().camera;
+      view.show(next);
+      await settle();
+      expect(lastMap().camera).not.toBe(framed);
+      expect(lastMap().camera.zoom).not.toBeNaN();
+    });
+
+    it('keeps the driver clear of the card as it was laid out', async () => {
+      await showReady(trackingRecord());
+      const framed = lastMap().camera;
+      // The driver's circle reaches 164 points down. A card taller than usual
+      // (large text), its top 150 points from the panel's, would cover it.
+      act(() => {
+        fireEvent(screen.getByTestId('tracking-estimate-card'), 'layout', {
+          nativeEvent: { layout: { x: 12, y: 150, width: 296, height: 130 } },
+        });
+      });
+      const map = lastMap();
+      expect(map.camera).not.toBe(framed);
+      expect(onScreen(map, { latitude: 5.58, longitude: -0.195 }).y + 26).toBeLessThanOrEqual(150);
+    });
+
+    it('stops following once the map is moved by hand, until "Re-centre" frames the trip again', async () => {
+      const view = await showReady(trackingRecord());
+      const framed = lastMap().camera;
+      expect(recentreButton()).toBeNull();
+
+      // Its own moves do not count.
+      act(() => lastMap().onRegionDidChange?.(handMove(false)));
+      expect(recentreButton()).toBeNull();
+
+      act(() => lastMap().onRegionDidChange?.(handMove(true)));
+      const button = recentreButton();
+      expect(button).toBeOnTheScreen();
+      expect(StyleSheet.flatten(button!.props.style)).toMatchObject({
+        minWidth: 48,
+        minHeight: 48,
+      });
+
+      // A fix that would move the camera leaves the map where the customer put it.
+      view.show(driverAt(5.555, -0.195, 1));
+      await settle();
+      expect(lastMap().camera).toBe(framed);
+      expect(driverMarker()).toBeDefined();
+
+      fireEvent.press(recentreButton()!);
+      const recentred = lastMap().camera;
+      expect(recentred).not.toBe(framed);
+      expect(recentred.revision).toBe(1);
+      expect(recentreButton()).toBeNull();
+      expect(
+        onScreen(lastMap(), { latitude: 5.555, longitude: -0.195 }).y + 26,
+      ).toBeLessThanOrEqual(180);
+
+      // Following again.
+      view.show(driverAt(5.58, -0.5, 2));
+      await settle();
+      expect(lastMap().camera).not.toBe(recentred);
+    });
+
+    it('brings the map back to the same view when the trip has not moved', async () => {
+      await showReady(trackingRecord());
+      const framed = lastMap().camera;
+      act(() => lastMap().onRegionDidChange?.(handMove(true)));
+      fireEvent.press(recentreButton()!);
+
+      const { revision, ...view } = lastMap().camera;
+      const { revision: before, ...framedView } = framed;
+      expect(view).toEqual(framedView);
+      // A new revision moves the map even to the view it was last given.
+      expect(revision).not.toBe(before);
     });
   });
 

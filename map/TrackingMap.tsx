@@ -1,6 +1,7 @@
-import { memo, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { MIN_TOUCH } from '../components/tracking/panelStyles';
 import { startGeneration } from '../hooks/useLiveness';
 import type { ParcelTracking } from '../service/trackingRecord';
 import { systemFrameClock, type FrameClock } from './frameClock';
@@ -9,15 +10,19 @@ import { isFinitePoint } from './haversine';
 import { buildQuorvelMapStyle } from './mapStyle';
 import { loadTileTemplate, SELF_HOSTED_MAP_CONFIG_UNAVAILABLE } from './mapsConfigCheck';
 import MapView from './MapView';
-import { DEFAULT_ATTRIBUTION_INSET, type MapMarker } from './MapView.types';
-import { remainingRouteLine } from './remainingRoute';
+import {
+  DEFAULT_ATTRIBUTION_INSET,
+  type MapLine,
+  type MapMarker,
+  type MapRegion,
+} from './MapView.types';
+import { remainingRouteLine, sameMapLine } from './remainingRoute';
 import { routeEstimateTexts, type RouteEstimateTexts } from './routeEstimate';
-import { trackingFraming } from './trackingFraming';
-import { DriverMarker, DropoffMarker, PickupMarker } from './TrackingMarkers';
+import { TRACKING_MAP_HEIGHT } from './trackingMapSize';
 import { useDriverGlide } from './useDriverGlide';
+import { useFramingLayout } from './useFramingLayout';
 import { useRemainingRoute } from './useRemainingRoute';
-
-export const TRACKING_MAP_HEIGHT = 310;
+import { useTrackingCamera } from './useTrackingCamera';
 
 export const PICKUP_MARKER_ID = 'quorvel-tracking-pickup';
 export const DROPOFF_MARKER_ID = 'quorvel-tracking-dropoff';
@@ -80,15 +85,23 @@ function pointMarker(
   };
 }
 
-// One element each for the whole life of the module: a glide step moves the
-// driver marker without rendering its view again.
-const PICKUP_VIEW = <PickupMarker />;
-const DROPOFF_VIEW = <DropoffMarker />;
-const DRIVER_VIEW = <DriverMarker />;
+/** The same line object while its content stays the same, so the map is not handed it again. */
+function useSteadyLine(next: MapLine | null): MapLine | null {
+  const [held, setHeld] = useState(next);
+  if (held === next || sameMapLine(held, next)) return held;
+  setHeld(next);
+  return next;
+}
 
-const EstimateCard = memo(function EstimateCard({ texts }: { texts: RouteEstimateTexts }) {
+const EstimateCard = memo(function EstimateCard({
+  texts,
+  onLayout,
+}: {
+  texts: RouteEstimateTexts;
+  onLayout: (event: LayoutChangeEvent) => void;
+}) {
   return (
-    <View style={styles.card} testID="tracking-estimate-card">
+    <View style={styles.card} testID="tracking-estimate-card" onLayout={onLayout}>
       <Text style={styles.cardHeading}>{texts.heading}</Text>
       <Text style={styles.cardEstimate}>{texts.estimate}</Text>
       <Text style={styles.cardDistance}>{texts.distance}</Text>
@@ -97,12 +110,19 @@ const EstimateCard = memo(function EstimateCard({ texts }: { texts: RouteEstimat
   );
 });
 
-const FreshnessChipView = memo(function FreshnessChipView({ chip }: { chip: FreshnessChip }) {
+const FreshnessChipView = memo(function FreshnessChipView({
+  chip,
+  onLayout,
+}: {
+  chip: FreshnessChip;
+  onLayout: (event: LayoutChangeEvent) => void;
+}) {
   const colors = FRESHNESS_COLORS[chip.look];
   return (
     <View
       style={[styles.chip, { backgroundColor: colors.background }]}
       testID="tracking-freshness-chip"
+      onLayout={onLayout}
     >
       <View
         style={[styles.chipDot, { backgroundColor: colors.dot }]}
@@ -112,6 +132,21 @@ const FreshnessChipView = memo(function FreshnessChipView({ chip }: { chip: Fres
     </View>
   );
 });
+
+/** Shown only once the customer has moved the map by hand: frames the trip again and follows it. */
+function RecentreControl({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      accessibilityLabel="Re-centre"
+      style={styles.recentre}
+      testID="tracking-recentre"
+    >
+      <Text style={styles.recentreText}>Re-centre</Text>
+    </Pressable>
+  );
+}
 
 function PanelBox({ text }: { text: string }) {
   return (
@@ -135,40 +170,39 @@ function TrackingMapPanel({ tracking, frameClock = systemFrameClock }: TrackingM
   const driverLatitude = location?.latitude ?? null;
   const driverLongitude = location?.longitude ?? null;
 
-  const camera = useMemo(
-    () =>
-      trackingFraming({
-        status,
-        customerStatus,
-        dispatchStatus,
-        pickup: { latitude: pickupLatitude, longitude: pickupLongitude },
-        dropoff: { latitude: dropoffLatitude, longitude: dropoffLongitude },
-        driver: { latitude: driverLatitude, longitude: driverLongitude },
-      }),
-    [
-      status,
-      customerStatus,
-      dispatchStatus,
-      pickupLatitude,
-      pickupLongitude,
-      dropoffLatitude,
-      dropoffLongitude,
-      driverLatitude,
-      driverLongitude,
-    ],
-  );
-
   // A new object only when the glide publishes.
   const shown = useDriverGlide(location, frameClock);
 
   const remaining = useRemainingRoute(tracking, frameClock);
-  const line = useMemo(() => remainingRouteLine(remaining), [remaining]);
+  const line = useSteadyLine(useMemo(() => remainingRouteLine(remaining), [remaining]));
   const estimate = useMemo(() => routeEstimateTexts(remaining), [remaining]);
 
   // No clock of its own: the label is worked out when the shown position changes.
   const chip = useMemo(
     () => (shown ? freshnessChip(shown.updatedAt, frameClock.now()) : null),
     [shown, frameClock],
+  );
+
+  const { layout, views, onPanelLayout, onChipLayout, onCardLayout } = useFramingLayout({
+    chip: chip !== null,
+    card: estimate !== null,
+  });
+  const { camera, following, stopFollowing, recentre } = useTrackingCamera(
+    {
+      status,
+      customerStatus,
+      dispatchStatus,
+      pickup: { latitude: pickupLatitude, longitude: pickupLongitude },
+      dropoff: { latitude: dropoffLatitude, longitude: dropoffLongitude },
+      driver: { latitude: driverLatitude, longitude: driverLongitude },
+    },
+    layout,
+  );
+  const regionChanged = useCallback(
+    (region: MapRegion) => {
+      if (region.byUser) stopFollowing();
+    },
+    [stopFollowing],
   );
 
   const placeMarkers = useMemo(
@@ -180,7 +214,7 @@ function TrackingMapPanel({ tracking, frameClock = systemFrameClock }: TrackingM
           pickupLongitude,
           'Pickup point',
           PICKUP_Z,
-          PICKUP_VIEW,
+          views.pickup,
         ),
         pointMarker(
           DROPOFF_MARKER_ID,
@@ -188,10 +222,10 @@ function TrackingMapPanel({ tracking, frameClock = systemFrameClock }: TrackingM
           dropoffLongitude,
           'Drop-off point',
           DROPOFF_Z,
-          DROPOFF_VIEW,
+          views.dropoff,
         ),
       ].filter((marker): marker is MapMarker => marker !== null),
-    [pickupLatitude, pickupLongitude, dropoffLatitude, dropoffLongitude],
+    [pickupLatitude, pickupLongitude, dropoffLatitude, dropoffLongitude, views],
   );
   const markers = useMemo(
     () =>
@@ -205,29 +239,31 @@ function TrackingMapPanel({ tracking, frameClock = systemFrameClock }: TrackingM
               anchor: 'center' as const,
               accessibilityLabel: 'Driver position',
               zIndex: DRIVER_Z,
-              children: DRIVER_VIEW,
+              children: views.driver,
             },
           ],
-    [placeMarkers, shown],
+    [placeMarkers, shown, views],
   );
 
   if (failure !== null) return <PanelBox text="Map temporarily unavailable" />;
   if (mapStyle === null || camera === null) return <PanelBox text="Loading map…" />;
 
   return (
-    <View style={styles.panel} testID="tracking-map-panel">
+    <View style={styles.panel} testID="tracking-map-panel" onLayout={onPanelLayout}>
       <MapView
         mapStyle={mapStyle}
         camera={camera}
         markers={markers}
         line={line}
+        onRegionDidChange={regionChanged}
         attributionInset={DEFAULT_ATTRIBUTION_INSET}
         style={styles.map}
         testID="tracking-map"
         accessibilityLabel="Live tracking map"
       />
-      {estimate ? <EstimateCard texts={estimate} /> : null}
-      {chip ? <FreshnessChipView chip={chip} /> : null}
+      {estimate ? <EstimateCard texts={estimate} onLayout={onCardLayout} /> : null}
+      {chip ? <FreshnessChipView chip={chip} onLayout={onChipLayout} /> : null}
+      {following ? null : <RecentreControl onPress={recentre} />}
     </View>
   );
 }
@@ -321,4 +357,22 @@ const styles = StyleSheet.create({
   },
   chipDot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
   chipLabel: { color: '#ffffff', fontSize: 12, fontWeight: '600' },
+  recentre: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: MIN_TOUCH / 2,
+    backgroundColor: '#ffffff',
+    shadowColor: '#000000',
+    shadowOpacity: 0.18,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  recentreText: { color: '#111827', fontSize: 14, fontWeight: '700' },
 });

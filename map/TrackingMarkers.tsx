@@ -1,4 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { DRIVER_LOOK, POINT_LOOK, TAG_ROW_OVERHANG, type MarkerLook } from './markerLooks';
 
 export const PICKUP_MARKER_COLOR = '#111827';
 export const DROPOFF_MARKER_COLOR = '#2563eb';
@@ -7,16 +9,8 @@ export const DRIVER_MARKER_COLOR = '#16a34a';
 // White text needs 4.5:1: the driver green gives 3.3:1, so its tag is a darker green.
 export const DRIVER_TAG_COLOR = '#15803d';
 
-type MarkerLook = {
-  size: number;
-  ring: number;
-  dot: number;
-  /** How far the tag's top edge sits above the circle's top edge. */
-  tagRise: number;
-};
-
-const POINT_LOOK: MarkerLook = { size: 38, ring: 4, dot: 18, tagRise: 26 };
-const DRIVER_LOOK: MarkerLook = { size: 52, ring: 5, dot: 30, tagRise: 30 };
+/** Reports the width its tag was laid out at. */
+export type TagWidthListener = (width: number) => void;
 
 function CircleMarker({
   look,
@@ -24,6 +18,7 @@ function CircleMarker({
   color,
   tagColor = color,
   tag,
+  onTagWidth,
 }: {
   look: MarkerLook;
   ringColor: string;
@@ -31,6 +26,7 @@ function CircleMarker({
   /** Behind the tag's white text, when the marker's own colour is too light for it. */
   tagColor?: string;
   tag: string;
+  onTagWidth?: TagWidthListener;
 }) {
   const { size, ring, dot, tagRise } = look;
   // Only the circle takes up room, so the map anchors the marker at the circle's
@@ -48,16 +44,31 @@ function CircleMarker({
         style={{ width: dot, height: dot, borderRadius: dot / 2, backgroundColor: color }}
         testID="marker-dot"
       />
-      <View style={[styles.tagRow, { top: -tagRise - ring }]}>
-        <Text style={[styles.tag, { backgroundColor: tagColor }]}>{tag}</Text>
+      <View
+        style={[
+          styles.tagRow,
+          { top: -tagRise - ring, left: -TAG_ROW_OVERHANG, right: -TAG_ROW_OVERHANG },
+        ]}
+      >
+        <Text
+          style={[styles.tag, { backgroundColor: tagColor }]}
+          onLayout={
+            onTagWidth
+              ? (event: LayoutChangeEvent) => onTagWidth(event.nativeEvent.layout.width)
+              : undefined
+          }
+        >
+          {tag}
+        </Text>
       </View>
     </View>
   );
 }
 
-export function PickupMarker() {
+export function PickupMarker({ onTagWidth }: { onTagWidth?: TagWidthListener }) {
   return (
     <CircleMarker
+      onTagWidth={onTagWidth}
       look={POINT_LOOK}
       ringColor={PICKUP_MARKER_COLOR}
       color={PICKUP_MARKER_COLOR}
@@ -66,9 +77,10 @@ export function PickupMarker() {
   );
 }
 
-export function DropoffMarker() {
+export function DropoffMarker({ onTagWidth }: { onTagWidth?: TagWidthListener }) {
   return (
     <CircleMarker
+      onTagWidth={onTagWidth}
       look={POINT_LOOK}
       ringColor={DROPOFF_MARKER_COLOR}
       color={DROPOFF_MARKER_COLOR}
@@ -77,9 +89,10 @@ export function DropoffMarker() {
   );
 }
 
-export function DriverMarker() {
+export function DriverMarker({ onTagWidth }: { onTagWidth?: TagWidthListener }) {
   return (
     <CircleMarker
+      onTagWidth={onTagWidth}
       look={DRIVER_LOOK}
       ringColor={DRIVER_RING_COLOR}
       color={DRIVER_MARKER_COLOR}
@@ -98,8 +111,6 @@ const styles = StyleSheet.create({
   },
   tagRow: {
     position: 'absolute',
-    left: -40,
-    right: -40,
     alignItems: 'center',
     pointerEvents: 'none',
   },

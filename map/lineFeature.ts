@@ -10,3 +10,11 @@ export function lineFeature(line: MapLine): Feature<LineString> {
     geometry: { type: 'LineString', coordinates: line.coordinates.map(([lng, lat]) => [lng, lat]) },
   };
 }
+
+/** The same positions in the same order. */
+export function sameLinePositions(a: MapLine['coordinates'], b: MapLine['coordinates']): boolean {
+  return (
+    a.length === b.length &&
+    a.every((position, i) => position[0] === b[i][0] && position[1] === b[i][1])
+  );
+}

@@ -1,4 +1,5 @@
 import { haversineMeters, type LatLng } from './haversine';
+import { sameLinePositions } from './lineFeature';
 import type { MapLine } from './MapView.types';
 
 export const REMAINING_ROUTE_SOURCE_ID = 'quorvel-customer-remaining-route';
@@ -119,4 +120,17 @@ export function remainingRouteLine(answer: unknown): MapLine | null {
     width: 6,
     opacity: 0.88,
   };
+}
+
+/** Two lines that would draw the same: same source, layer, look and positions. */
+export function sameMapLine(a: MapLine | null, b: MapLine | null): boolean {
+  if (a === null || b === null) return a === b;
+  return (
+    a.sourceId === b.sourceId &&
+    a.layerId === b.layerId &&
+    a.color === b.color &&
+    a.width === b.width &&
+    a.opacity === b.opacity &&
+    sameLinePositions(a.coordinates, b.coordinates)
+  );
 }

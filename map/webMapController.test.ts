@@ -45,6 +45,7 @@ class FakeMap extends FakeEvented {
   });
   center = { lng: 0, lat: 0 };
   zoom = 0;
+  bearing = 0;
   canvasContainer = { style: {} as { isolation?: string } };
 
   constructor(readonly options: Record<string, unknown>) {
@@ -83,9 +84,9 @@ class FakeMap extends FakeEvented {
     }
     this.sources.delete(id);
   }
-  setPaintProperty(layerId: string, name: string, value: unknown) {
+  setPaintProperty = jest.fn((layerId: string, name: string, value: unknown) => {
     this.layers.get(layerId)!.paint[name] = value;
-  }
+  });
   getCenter() {
     return this.center;
   }
@@ -94,6 +95,9 @@ class FakeMap extends FakeEvented {
   }
   getZoom() {
     return this.zoom;
+  }
+  getBearing() {
+    return this.bearing;
   }
   remove() {
     this.removed = true;
@@ -224,6 +228,18 @@ describe('createWebMap', () => {
         [],
         [[{ center: [0, 0], zoom: 12 }]],
       ],
+      [
+        'a bearing',
+        { ...ACCRA, bearing: 0, animationDuration: 450 },
+        [[{ center: [-0.187, 5.6037], zoom: 12, bearing: 0, duration: 450 }]],
+        [],
+      ],
+      [
+        'the same view under a new revision, to bring back a map moved by hand',
+        { ...ACCRA, revision: 1 },
+        [],
+        [[{ center: [-0.187, 5.6037], zoom: 12 }]],
+      ],
     ])('%s', (_case, camera, easeCalls, jumpCalls) => {
       const { controller, map } = openMap();
       controller.setCamera(camera);
@@ -237,6 +253,18 @@ describe('createWebMap', () => {
       const moved = { ...ACCRA, zoom: 14, animationDuration: 450 };
       controller.setCamera(moved);
       controller.setCamera({ ...moved });
+      expect(map.easeTo).toHaveBeenCalledTimes(1);
+    });
+
+    it('leaves the map to the customer while they move it by hand', () => {
+      const { controller, map } = openMap();
+      const drag = { type: 'mousemove' };
+      map.fire('movestart', { originalEvent: drag });
+      controller.setCamera({ ...ACCRA, zoom: 14, animationDuration: 450 });
+      expect(map.easeTo).not.toHaveBeenCalled();
+
+      map.fire('moveend', { originalEvent: drag });
+      controller.setCamera({ ...ACCRA, zoom: 15, animationDuration: 450 });
       expect(map.easeTo).toHaveBeenCalledTimes(1);
     });
   });
@@ -264,15 +292,55 @@ describe('createWebMap', () => {
       expect(options.onPress).not.toHaveBeenCalled();
     });
 
-    it('reports the region after each move', () => {
+    // Input events (pointer, touch, wheel, keys) come with the browser's event; camera moves do not.
+    it.each<[string, [string, object][], boolean]>([
+      [
+        'a camera move',
+        [
+          ['movestart', {}],
+          ['move', {}],
+          ['moveend', {}],
+        ],
+        false,
+      ],
+      [
+        'a drag',
+        [
+          ['movestart', { originalEvent: { type: 'mousedown' } }],
+          ['move', { originalEvent: { type: 'mousemove' } }],
+          ['moveend', { originalEvent: { type: 'mouseup' } }],
+        ],
+        true,
+      ],
+      [
+        'a fling that glides on after the finger left',
+        [
+          ['movestart', { originalEvent: { type: 'touchstart' } }],
+          ['move', { originalEvent: { type: 'touchmove' } }],
+          ['move', {}],
+          ['moveend', {}],
+        ],
+        true,
+      ],
+      [
+        'a camera move after a drag',
+        [
+          ['movestart', { originalEvent: { type: 'mousedown' } }],
+          ['moveend', { originalEvent: { type: 'mouseup' } }],
+          ['movestart', {}],
+          ['moveend', {}],
+        ],
+        false,
+      ],
+    ])('reports the region after %s, telling whether it was by hand', (_case, events, byUser) => {
       const { map, options } = openMap();
       map.center = { lng: -0.2, lat: 5.55 };
       map.zoom = 13.5;
-      map.fire('moveend');
-      expect(options.onRegionDidChange).toHaveBeenCalledWith({
-        center: { longitude: -0.2, latitude: 5.55 },
-        zoom: 13.5,
-      });
+      map.bearing = 12;
+      for (const [type, event] of events) map.fire(type, event);
+      expect(jest.mocked(options.onRegionDidChange).mock.calls.at(-1)).toEqual([
+        { center: { longitude: -0.2, latitude: 5.55 }, zoom: 13.5, bearing: 12, byUser },
+      ]);
     });
   });
 
@@ -399,11 +467,39 @@ describe('createWebMap', () => {
       });
     });
 
-    it('updates the drawn line in place and removes it when there is none', () => {
+    it('hands the map only what changed of the drawn line, and removes it when there is none', () => {
       const { controller, map } = openMap();
       map.finishStyleLoad();
       controller.setLine(ROUTE);
       const source = map.sources.get(ROUTE.sourceId)!;
+
+      // The same line in new objects: nothing for the map to redraw.
+      controller.setLine({ ...ROUTE, coordinates: ROUTE.coordinates.map(([x, y]) => [x, y]) });
+      expect(source.setData).not.toHaveBeenCalled();
+      expect(map.setPaintProperty).not.toHaveBeenCalled();
+
+      controller.setLine({
+        ...ROUTE,
+        coordinates: [
+          [-0.17, 5.63],
+          [-0.16, 5.64],
+        ],
+      });
+      expect(map.sources.get(ROUTE.sourceId)).toBe(source);
+      expect(source.setData.mock.calls).toEqual([
+        [
+          expect.objectContaining({
+            geometry: {
+              type: 'LineString',
+              coordinates: [
+                [-0.17, 5.63],
+                [-0.16, 5.64],
+              ],
+            },
+          }),
+        ],
+      ]);
+      expect(map.setPaintProperty).not.toHaveBeenCalled();
 
       controller.setLine({
         ...ROUTE,
@@ -413,19 +509,8 @@ describe('createWebMap', () => {
         ],
         color: '#222222',
       });
-      expect(map.sources.get(ROUTE.sourceId)).toBe(source);
-      expect(source.setData).toHaveBeenCalledWith(
-        expect.objectContaining({
-          geometry: {
-            type: 'LineString',
-            coordinates: [
-              [-0.17, 5.63],
-              [-0.16, 5.64],
-            ],
-          },
-        }),
-      );
-      expect(map.layers.get(ROUTE.layerId)?.paint['line-color']).toBe('#222222');
+      expect(source.setData).toHaveBeenCalledTimes(1);
+      expect(map.setPaintProperty.mock.calls).toEqual([[ROUTE.layerId, 'line-color', '#222222']]);
 
       controller.setLine(null);
       expect(map.layers.size).toBe(0);

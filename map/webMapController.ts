@@ -2,11 +2,12 @@ import type {
   GeoJSONSource,
   Map as MapLibreMap,
   MapMouseEvent,
+  MapMovementEvent,
   Marker as MapLibreMarker,
   StyleSpecification,
 } from 'maplibre-gl';
 
-import { lineFeature } from './lineFeature';
+import { lineFeature, sameLinePositions } from './lineFeature';
 import type { MapCoordinate, QuorvelMapStyle } from './mapStyle';
 import type { MapCamera, MapLine, MapRegion } from './MapView.types';
 
@@ -54,14 +55,21 @@ function sameView(a: MapCamera, b: MapCamera): boolean {
   return (
     a.center.longitude === b.center.longitude &&
     a.center.latitude === b.center.latitude &&
-    a.zoom === b.zoom
+    a.zoom === b.zoom &&
+    a.bearing === b.bearing &&
+    a.revision === b.revision
   );
 }
 
+type LinePaint = { 'line-color': string; 'line-width': number; 'line-opacity': number };
+
 /**
- * Drives one maplibre-gl map imperatively for the web map view: camera moves
- * only when centre or zoom change, markers are caller-owned DOM elements, and
- * the line survives style reloads. `destroy` releases everything it made.
+ * Drives one maplibre-gl map imperatively for the web map view: the camera
+ * moves only when its view changes, markers are caller-owned DOM elements
+ * moved by their own transform (the map does not redraw for them), and the
+ * line is handed to the map only when it changed, surviving style reloads.
+ * Moves the customer makes by hand are reported as such. `destroy` releases
+ * everything it made.
  */
 export function createWebMap(
   library: MapLibrary,
@@ -72,7 +80,14 @@ export function createWebMap(
   let camera = options.camera;
   let styleReady = false;
   let wantedLine: MapLine | null = null;
-  let drawnLine: { sourceId: string; layerId: string } | null = null;
+  let drawnLine: {
+    sourceId: string;
+    layerId: string;
+    coordinates: MapLine['coordinates'];
+    paint: LinePaint;
+  } | null = null;
+  // From the first event of a move made by hand until that move ends.
+  let userMoving = false;
   const markers = new Map<
     string,
     { marker: MapLibreMarker; element: HTMLElement; release(): void }
@@ -104,11 +119,20 @@ export function createWebMap(
     if (isOnMarker(event.originalEvent.target)) return;
     options.onPress({ longitude: event.lngLat.lng, latitude: event.lngLat.lat });
   };
-  const handleMoveEnd = () => {
+  // Only input events (pointer, touch, wheel, keys) carry an original event;
+  // the moves the camera is asked for do not.
+  const handleMove = (event: MapMovementEvent) => {
+    if (event.originalEvent) userMoving = true;
+  };
+  const handleMoveEnd = (event: MapMovementEvent) => {
+    const byUser = userMoving || event.originalEvent !== undefined;
+    userMoving = false;
     const center = map.getCenter();
     options.onRegionDidChange({
       center: { longitude: center.lng, latitude: center.lat },
       zoom: map.getZoom(),
+      bearing: map.getBearing(),
+      byUser,
     });
   };
   const handleStyleLoad = () => {
@@ -116,6 +140,8 @@ export function createWebMap(
     drawLine();
   };
   map.on('click', handleClick);
+  map.on('movestart', handleMove);
+  map.on('move', handleMove);
   map.on('moveend', handleMoveEnd);
   map.on('style.load', handleStyleLoad);
 
@@ -136,17 +162,23 @@ export function createWebMap(
       eraseLine();
     }
     if (!line) return;
-    const paint = {
+    const paint: LinePaint = {
       'line-color': line.color,
       'line-width': line.width,
       'line-opacity': line.opacity ?? 1,
     };
     const source = drawnLine ? map.getSource<GeoJSONSource>(line.sourceId) : undefined;
-    if (source) {
-      source.setData(lineFeature(line));
-      map.setPaintProperty(line.layerId, 'line-color', paint['line-color']);
-      map.setPaintProperty(line.layerId, 'line-width', paint['line-width']);
-      map.setPaintProperty(line.layerId, 'line-opacity', paint['line-opacity']);
+    if (drawnLine && source) {
+      // Every change handed to the map costs a redraw: hand over only what changed.
+      if (!sameLinePositions(drawnLine.coordinates, line.coordinates)) {
+        source.setData(lineFeature(line));
+        drawnLine.coordinates = line.coordinates;
+      }
+      for (const name of Object.keys(paint) as (keyof LinePaint)[]) {
+        if (drawnLine.paint[name] !== paint[name])
+          map.setPaintProperty(line.layerId, name, paint[name]);
+      }
+      drawnLine.paint = paint;
       return;
     }
     map.addSource(line.sourceId, { type: 'geojson', data: lineFeature(line) });
@@ -157,7 +189,12 @@ export function createWebMap(
       paint,
       layout: { 'line-cap': 'round', 'line-join': 'round' },
     });
-    drawnLine = { sourceId: line.sourceId, layerId: line.layerId };
+    drawnLine = {
+      sourceId: line.sourceId,
+      layerId: line.layerId,
+      coordinates: line.coordinates,
+      paint,
+    };
   }
 
   function removeMarker(id: string) {
@@ -181,7 +218,13 @@ export function createWebMap(
     setCamera(next) {
       if (sameView(next, camera)) return;
       camera = next;
-      const target = { center: lngLat(next.center), zoom: next.zoom };
+      // The customer's hand wins over a move asked for meanwhile.
+      if (userMoving) return;
+      const target = {
+        center: lngLat(next.center),
+        zoom: next.zoom,
+        ...(next.bearing === undefined ? {} : { bearing: next.bearing }),
+      };
       if (next.animationDuration && next.animationDuration > 0) {
         // The library's default easing is the CSS "ease" curve.
         map.easeTo({
@@ -228,6 +271,8 @@ export function createWebMap(
     destroy() {
       for (const id of [...markers.keys()]) removeMarker(id);
       map.off('click', handleClick);
+      map.off('movestart', handleMove);
+      map.off('move', handleMove);
       map.off('moveend', handleMoveEnd);
       map.off('style.load', handleStyleLoad);
       map.remove();
