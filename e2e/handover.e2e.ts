@@ -427,15 +427,16 @@ describeJourneys('handing a parcel over', () => {
     await recipientContext.close();
 
     // The delivered order's page: the service refuses a new PIN. The customer who
-    // leaves at once finds nothing of that refusal over the wizard, whether it
-    // had come already or comes later.
+    // leaves at once finds nothing of that refusal over the page Back leads to
+    // (home: the wizard gave its place to the tracking page), whether it had come
+    // already or comes later.
     const refusal = page.getByRole('alertdialog', { name: 'Pickup PIN' });
     await pickupSecurityCard(page).getByRole('button', { name: 'Generate new pickup PIN' }).click();
     await refusal
       .getByText(/^A pickup PIN is only needed before the parcel is picked up/)
       .waitFor();
     await page.goBack();
-    await page.waitForURL(/\/send/);
+    await page.waitForURL((address) => address.pathname === '/');
     expect(await refusal.count()).toBe(0);
 
     await page.goForward();
@@ -448,7 +449,7 @@ describeJourneys('handing a parcel over', () => {
     const heldBack = page.waitForResponse((response) => response.url().endsWith('/pickup-pin'));
     await pickupSecurityCard(page).getByRole('button', { name: 'Generate new pickup PIN' }).click();
     await page.goBack();
-    await page.waitForURL(/\/send/);
+    await page.waitForURL((address) => address.pathname === '/');
     expect((await heldBack).status()).toBe(409);
     await page.waitForTimeout(500);
     expect(await page.getByRole('alertdialog').count()).toBe(0);

@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import type { Response } from 'playwright-core';
 
 import { describeJourneys, readSignInCode, startJourney, type Journey } from './harness';
@@ -27,6 +30,22 @@ function scriptsReceived(journey: Journey): Promise<string>[] {
     }
   });
   return bodies;
+}
+
+/** A page of another origin: no policy, nothing of the app. */
+async function startOtherSite(): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    response.end(
+      '<!doctype html><html lang="en"><title>Elsewhere</title><main><h1>Elsewhere</h1></main></html>',
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
 }
 
 describeJourneys('sign-in and home', () => {
@@ -140,10 +159,11 @@ describeJourneys('sign-in and home', () => {
 
     // Another site's page may post text to the service without asking first; the
     // service takes JSON only, so no code is sent to the address it names.
-    // The app under another origin of this machine stands in for the other site
+    // A bare page on another port of this machine stands in for the other site
     // (the browser itself keeps public pages off loopback addresses).
+    const site = await startOtherSite();
     const elsewhere = await journey.context.newPage();
-    await elsewhere.goto(baseUrl.replace('127.0.0.1', 'localhost') + '/');
+    await elsewhere.goto(site.url);
     const refused = elsewhere.waitForResponse((response) =>
       response.url().endsWith('/auth/request-code'),
     );
@@ -162,6 +182,7 @@ describeJourneys('sign-in and home', () => {
     expect((await refused).status()).toBe(415);
     await expect(readSignInCode(baseUrl, 'flooded@example.com')).rejects.toThrow('HTTP 404');
     await elsewhere.close();
+    await site.close();
 
     // A month later the session has expired: the account area sends the customer to
     // sign-in, which drops the refused token and asks for the address again.
