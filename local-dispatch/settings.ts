@@ -53,15 +53,19 @@ function countSetting(
   return value;
 }
 
+/** The address a setting names, or undefined when it names none. */
+function parsedUrl(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}
+
 function pushEndpointSetting(env: Record<string, string | undefined>): string | undefined {
   const text = setting(env, 'PUSH_ENDPOINT');
   if (text === undefined) return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(text);
-  } catch {
-    url = undefined;
-  }
+  const url = parsedUrl(text);
   if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
     throw new Error(`PUSH_ENDPOINT must be an http or https address, not "${text}"`);
   }
@@ -72,12 +76,7 @@ function pushEndpointSetting(env: Record<string, string | undefined>): string | 
 function publicUrlSetting(env: Record<string, string | undefined>): string | undefined {
   const text = setting(env, 'PUBLIC_URL');
   if (text === undefined) return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(text);
-  } catch {
-    url = undefined;
-  }
+  const url = parsedUrl(text);
   const bare =
     url !== undefined &&
     (url.protocol === 'http:' || url.protocol === 'https:') &&

@@ -31,3 +31,13 @@ export function createAlertSeamFake(): AlertSeamFake {
     AlertHost: () => null,
   };
 }
+
+/**
+ * The same stand-in for tests that read the dialogs off the seam's `showAlert`:
+ * there `showAlert` is the `shown` recorder itself, so a dialog asked for
+ * directly and one asked for through a screen's own alert land in one place.
+ */
+export function createRecordingAlertSeam(): AlertSeamFake {
+  const fake = createAlertSeamFake();
+  return { ...fake, showAlert: fake.shown };
+}

@@ -29,13 +29,11 @@ jest.mock('../../storage/pickupPins', () => ({
   getStoredPickupPin: jest.fn(),
   setStoredPickupPin: jest.fn(),
 }));
-// Dialogs asked for directly and through a screen's own alert land in one recorder.
-jest.mock('../dialog/alert', () => {
-  const fake = jest
+jest.mock('../dialog/alert', () =>
+  jest
     .requireActual<typeof import('../testing/alertSeamFake')>('../testing/alertSeamFake')
-    .createAlertSeamFake();
-  return { ...fake, showAlert: fake.shown };
-});
+    .createRecordingAlertSeam(),
+);
 jest.mock('../share/shareLink', () => ({ shareLink: jest.fn() }));
 jest.mock('expo-crypto', () => ({ randomUUID: () => '00000000-0000-4000-8000-000000000000' }));
 

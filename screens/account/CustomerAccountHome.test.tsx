@@ -27,15 +27,13 @@ jest.mock('../../service/dispatch', () => ({ logoutSession: jest.fn() }));
 jest.mock('../../service/session', () => ({ clearSessionToken: jest.fn() }));
 jest.mock('../../service/homeActiveOrder', () => ({ getCustomerHomeActiveOrder: jest.fn() }));
 jest.mock('../../storage/customerRecords', () => ({ forgetCustomerRecords: jest.fn() }));
-// Dialogs asked for directly and through a screen's own alert land in one recorder.
-jest.mock('../../components/dialog/alert', () => {
-  const fake = jest
+jest.mock('../../components/dialog/alert', () =>
+  jest
     .requireActual<typeof import('../../components/testing/alertSeamFake')>(
       '../../components/testing/alertSeamFake',
     )
-    .createAlertSeamFake();
-  return { ...fake, showAlert: fake.shown };
-});
+    .createRecordingAlertSeam(),
+);
 
 const loadProfile = jest.mocked(getCustomerProfile);
 const loadStatus = jest.mocked(getCustomerProfileStatus);

@@ -27,15 +27,13 @@ jest.mock('../../service/dispatch', () => ({
   initializeParcelPayment: jest.fn(),
   verifyParcelPayment: jest.fn(),
 }));
-// Dialogs asked for directly and through a screen's own alert land in one recorder.
-jest.mock('../../components/dialog/alert', () => {
-  const fake = jest
+jest.mock('../../components/dialog/alert', () =>
+  jest
     .requireActual<typeof import('../../components/testing/alertSeamFake')>(
       '../../components/testing/alertSeamFake',
     )
-    .createAlertSeamFake();
-  return { ...fake, showAlert: fake.shown };
-});
+    .createRecordingAlertSeam(),
+);
 jest.mock('../../components/browser/inAppBrowser', () => ({ openInAppBrowser: jest.fn() }));
 
 const one = jest.mocked(getCustomerOrder);
