@@ -48,6 +48,7 @@ const CUSTOMER = {
 // The two legs a driver drives: to the pickup (no route line), then to the drop-off (its
 // remaining route drawn and renewed as the driver moves).
 const LEGS = { pickup: 'driver_heading_to_pickup', dropoff: 'on_the_way' } as const;
+const LEG_NAMES: Record<keyof typeof LEGS, string> = { pickup: 'pickup', dropoff: 'drop-off' };
 type Leg = (typeof LEGS)[keyof typeof LEGS];
 const MOVING = new Set<string>(Object.values(LEGS));
 
@@ -474,7 +475,7 @@ async function main(): Promise<void> {
     );
     for (const [leg, r] of Object.entries(redraws)) {
       console.log(
-        `  ${`to the ${leg}`.padEnd(18)} ${r.redrawsPerSecond.toFixed(1).padStart(10)} ${r.drawCallsPerSecond.toFixed(0).padStart(14)} ${r.mainThreadMsPerSecond.toFixed(0).padStart(18)} ${r.routeLinesPerSecond.toFixed(1).padStart(15)}`,
+        `  ${`to the ${LEG_NAMES[leg as keyof typeof LEGS]}`.padEnd(18)} ${r.redrawsPerSecond.toFixed(1).padStart(10)} ${r.drawCallsPerSecond.toFixed(0).padStart(14)} ${r.mainThreadMsPerSecond.toFixed(0).padStart(18)} ${r.routeLinesPerSecond.toFixed(1).padStart(15)}`,
       );
     }
     // A real driver sends a fix every FIX_INTERVAL_SIM_S seconds: each new route line is a redraw.
@@ -526,7 +527,7 @@ async function main(): Promise<void> {
     );
     for (const [leg, r] of Object.entries(redraws)) {
       goal(
-        `map redraws at steady tracking, to the ${leg}, ≤ 3 per second`,
+        `map redraws at steady tracking, to the ${LEG_NAMES[leg as keyof typeof LEGS]}, ≤ 3 per second`,
         `${r.redrawsPerSecond.toFixed(1)} per second, main thread ${r.mainThreadMsPerSecond.toFixed(0)} ms/s`,
         r.redrawsPerSecond <= 3,
       );
