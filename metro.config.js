@@ -1,4 +1,4 @@
-// Metro's Expo defaults, and one guard: libraries that exist only in browsers
+// Metro's Expo defaults with requires inlined, and one guard: libraries that exist only in browsers
 // may be imported only from .web files, so the phone bundle fails to build
 // instead of shipping code that cannot run there.
 const { getDefaultConfig } = require('expo/metro-config');
@@ -19,6 +19,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     }
   }
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// A module is evaluated when its code first runs, not when the bundle starts:
+// a page's first paint waits only for what that page uses.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await getTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
 module.exports = config;

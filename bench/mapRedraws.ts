@@ -9,6 +9,8 @@ export type MapRedraws = {
   redrawsPerSecond: number;
   drawCallsPerSecond: number;
   mainThreadMsPerSecond: number;
+  /** Remaining-route answers the page received per second: each new line is one map change. */
+  routeLinesPerSecond: number;
 };
 
 type Counters = { frames: number; drawCalls: number };
@@ -115,9 +117,15 @@ export async function measureMapRedraws(page: Page, seconds: number): Promise<Ma
     await page.evaluate(
       'window.__quorvelRedraws.frames = 0; window.__quorvelRedraws.drawCalls = 0',
     );
+    let routeLines = 0;
+    const countRoute = (response: { url(): string }) => {
+      if (response.url().includes('/remaining-route')) routeLines += 1;
+    };
+    page.on('response', countRoute);
     const busyBefore = await mainThreadSeconds(session);
     const started = Date.now();
     await page.waitForTimeout(seconds * 1000);
+    page.off('response', countRoute);
     const counters = await readCounters(page);
     const busyAfter = await mainThreadSeconds(session);
     const elapsed = (Date.now() - started) / 1000;
@@ -126,6 +134,7 @@ export async function measureMapRedraws(page: Page, seconds: number): Promise<Ma
       redrawsPerSecond: counters.frames / elapsed,
       drawCallsPerSecond: counters.drawCalls / elapsed,
       mainThreadMsPerSecond: ((busyAfter - busyBefore) * 1000) / elapsed,
+      routeLinesPerSecond: routeLines / elapsed,
     };
   } finally {
     await session.detach();

@@ -16,7 +16,7 @@
 // measurement, not a test: it prints figures and the goal ratios, and exits.
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -27,7 +27,10 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { warmUpMapData } from '../local-dispatch/geo/warmUp';
 import { LEGON, MAKOLA, orderBody, quoteBody } from '../local-dispatch/parcel/orderFixtures';
 import { startDispatchServer, type DispatchServer } from '../local-dispatch/server';
+import { FIX_INTERVAL_SIM_S, fixIntervalMs } from '../local-dispatch/trips/pace';
 import { installRedrawCounter, measureMapRedraws, type MapRedraws } from './mapRedraws';
+import { call } from './serviceCall';
+import { CHROMIUM_FLAGS } from '../e2e/chromiumFlags';
 
 const root = join(__dirname, '..');
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -42,7 +45,12 @@ const CUSTOMER = {
   display_name: 'Efua Mensah',
   mobile_number: '+233245550199',
 };
-const MOVING = new Set(['driver_heading_to_pickup', 'on_the_way']);
+// The two legs a driver drives: to the pickup (no route line), then to the drop-off (its
+// remaining route drawn and renewed as the driver moves).
+const LEGS = { pickup: 'driver_heading_to_pickup', dropoff: 'on_the_way' } as const;
+const LEG_NAMES: Record<keyof typeof LEGS, string> = { pickup: 'pickup', dropoff: 'drop-off' };
+type Leg = (typeof LEGS)[keyof typeof LEGS];
+const MOVING = new Set<string>(Object.values(LEGS));
 
 type PageName = 'sign-in' | 'home' | 'tracking' | 'bare app';
 type ScriptBytes = {
@@ -76,20 +84,6 @@ async function serve(webRoot: string): Promise<DispatchServer> {
     webRoot,
     log: { info: () => {}, warn: () => {}, error: (m, e) => console.error(m, e) },
   });
-}
-
-async function call(url: string, method: string, body?: unknown, token?: string) {
-  const response = await fetch(url, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await response.json()) as Record<string, unknown>;
-  if (!response.ok) throw new Error(`${method} ${url}: ${response.status} ${JSON.stringify(json)}`);
-  return json;
 }
 
 async function mailedCode(base: string, email: string): Promise<string> {
@@ -126,21 +120,22 @@ function movingOrders(base: string, token: string) {
     );
     placed.push((order.order as { public_id: string }).public_id);
   };
-  const secondsLeft = async (publicId: string): Promise<number> => {
+  const secondsLeft = async (publicId: string, leg?: Leg): Promise<number> => {
     const tracking = `${base}/v1/quorvel/parcel/orders/${encodeURIComponent(publicId)}/tracking`;
     const snapshot = (await call(tracking, 'GET', undefined, token)).tracking as { status: string };
-    if (!MOVING.has(snapshot.status)) return 0;
+    if (leg ? snapshot.status !== leg : !MOVING.has(snapshot.status)) return 0;
     const route = await call(`${tracking}/remaining-route`, 'GET', undefined, token);
     const duration = Number(route.duration_s);
     return route.route_available && Number.isFinite(duration) ? duration / SIM_SPEED : 0;
   };
   return {
-    async next(seconds: number): Promise<string> {
+    /** An order whose driver has `seconds` left to drive, on the given leg or either. */
+    async next(seconds: number, leg?: Leg): Promise<string> {
       const giveUpAt = Date.now() + 240_000;
       let placedAt = 0;
       while (Date.now() < giveUpAt) {
         for (const publicId of placed) {
-          if ((await secondsLeft(publicId)) >= seconds) return publicId;
+          if ((await secondsLeft(publicId, leg)) >= seconds) return publicId;
         }
         // A new order's driver sets off within seconds; don't pile orders up meanwhile.
         if (Date.now() - placedAt > 20_000) {
@@ -242,24 +237,18 @@ async function countScripts(
   );
 }
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 async function measureScripts(
   app: DispatchServer,
   bare: DispatchServer,
   orders: ReturnType<typeof movingOrders>,
-): Promise<{ bytes: Record<PageName, ScriptBytes>; redraws: MapRedraws }> {
+): Promise<{
+  bytes: Record<PageName, ScriptBytes>;
+  redraws: Record<keyof typeof LEGS, MapRedraws>;
+}> {
   const browser: Browser = await chromium.launch({
     executablePath: CHROMIUM,
     headless: true,
-    args: CHROMIUM_ARGS,
+    args: CHROMIUM_FLAGS,
   });
   try {
     const fresh = () =>
@@ -280,17 +269,21 @@ async function measureScripts(
     await first.close();
     bytes.home = await countScripts(signedIn, `${app.url}/`, 'home');
 
-    const publicId = await orders.next(60);
-    let redraws: MapRedraws | undefined;
+    const trackingUrl = (publicId: string) => `${app.url}/tracking/${encodeURIComponent(publicId)}`;
+    const redraws = {} as Record<keyof typeof LEGS, MapRedraws>;
     bytes.tracking = await countScripts(
       signedIn,
-      `${app.url}/tracking/${encodeURIComponent(publicId)}`,
+      trackingUrl(await orders.next(REDRAW_SECONDS + 20, LEGS.pickup)),
       'tracking',
       async (page) => {
-        redraws = await measureMapRedraws(page, REDRAW_SECONDS);
+        redraws.pickup = await measureMapRedraws(page, REDRAW_SECONDS);
       },
     );
-    if (!redraws) throw new Error('The map redraws were not measured');
+    const dropoff = await signedIn.newPage();
+    await dropoff.goto(trackingUrl(await orders.next(REDRAW_SECONDS + 20, LEGS.dropoff)));
+    await pageShown(dropoff, 'tracking');
+    redraws.dropoff = await measureMapRedraws(dropoff, REDRAW_SECONDS);
+    await dropoff.close();
     return { bytes, redraws };
   } finally {
     await browser.close();
@@ -318,7 +311,7 @@ async function startDebuggableChromium(): Promise<{ port: number; stop(): Promis
     '--headless',
     `--remote-debugging-port=${port}`,
     `--user-data-dir=${profile}`,
-    ...CHROMIUM_ARGS,
+    ...CHROMIUM_FLAGS,
     // Chromium refuses to start as root without it; other users keep the sandbox.
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     'about:blank',
@@ -346,6 +339,7 @@ async function startDebuggableChromium(): Promise<{ port: number; stop(): Promis
 }
 
 type LighthouseResult = {
+  report: string | string[];
   lhr: {
     categories: { performance: { score: number | null } };
     audits: Record<string, { numericValue?: number }>;
@@ -357,9 +351,12 @@ type Lighthouse = (
   flags: Record<string, unknown>,
 ) => Promise<LighthouseResult | undefined>;
 
+const LIGHTHOUSE_REPORTS = join(root, 'bench', 'out', 'lighthouse');
+
 async function lighthouseRuns(
   lighthouse: Lighthouse,
   port: number,
+  name: PageName,
   url: () => Promise<string>,
 ): Promise<{ median: LighthouseFigures; runs: LighthouseFigures[]; warnings: string[] }> {
   const runs: LighthouseFigures[] = [];
@@ -374,6 +371,9 @@ async function lighthouseRuns(
       onlyCategories: ['performance'],
     });
     if (!result) throw new Error('Lighthouse returned no result');
+    // Each run's whole report, to read the metrics' breakdown behind a score.
+    const report = Array.isArray(result.report) ? result.report[0] : result.report;
+    writeFileSync(join(LIGHTHOUSE_REPORTS, `${name.replace(' ', '-')}-${run + 1}.json`), report);
     const { categories, audits, runWarnings } = result.lhr;
     runWarnings.forEach((warning) => warnings.add(warning));
     runs.push({
@@ -400,13 +400,25 @@ async function measureLighthouse(
 ) {
   process.env.CHROME_PATH = CHROMIUM;
   const lighthouse = (await import('lighthouse')).default as unknown as Lighthouse;
+  rmSync(LIGHTHOUSE_REPORTS, { recursive: true, force: true });
+  mkdirSync(LIGHTHOUSE_REPORTS, { recursive: true });
   const chrome = await startDebuggableChromium();
   try {
     const figures = {} as Record<PageName, Awaited<ReturnType<typeof lighthouseRuns>>>;
     const at = (url: string) => async () => url;
     // Signed out first: these two must not find a session.
-    figures['bare app'] = await lighthouseRuns(lighthouse, chrome.port, at(`${bare.url}/`));
-    figures['sign-in'] = await lighthouseRuns(lighthouse, chrome.port, at(`${app.url}/sign-in`));
+    figures['bare app'] = await lighthouseRuns(
+      lighthouse,
+      chrome.port,
+      'bare app',
+      at(`${bare.url}/`),
+    );
+    figures['sign-in'] = await lighthouseRuns(
+      lighthouse,
+      chrome.port,
+      'sign-in',
+      at(`${app.url}/sign-in`),
+    );
 
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
     const page = await browser.contexts()[0].newPage();
@@ -415,10 +427,11 @@ async function measureLighthouse(
     // Lets go of the browser without closing it, so Playwright takes no part in the runs.
     await browser.close();
 
-    figures.home = await lighthouseRuns(lighthouse, chrome.port, at(`${app.url}/`));
+    figures.home = await lighthouseRuns(lighthouse, chrome.port, 'home', at(`${app.url}/`));
     figures.tracking = await lighthouseRuns(
       lighthouse,
       chrome.port,
+      'tracking',
       async () => `${app.url}/tracking/${encodeURIComponent(await orders.next(60))}`,
     );
     return figures;
@@ -453,10 +466,26 @@ async function main(): Promise<void> {
       );
     }
 
-    console.log(`\nSteady tracking, driver moving, ${redraws.seconds.toFixed(1)} s:`);
-    console.log(`  map redraws per second:         ${redraws.redrawsPerSecond.toFixed(1)}`);
-    console.log(`  WebGL draw calls per second:    ${redraws.drawCallsPerSecond.toFixed(0)}`);
-    console.log(`  main-thread ms per second:      ${redraws.mainThreadMsPerSecond.toFixed(0)}`);
+    const fixesPerSecond = 1000 / fixIntervalMs(SIM_SPEED);
+    console.log(
+      `\nSteady tracking, driver moving, ${REDRAW_SECONDS} s per leg, ${fixesPerSecond.toFixed(1)} fixes per second:`,
+    );
+    console.log(
+      '  leg                 redraws/s   draw calls/s   main thread ms/s   route lines/s',
+    );
+    for (const [leg, r] of Object.entries(redraws)) {
+      console.log(
+        `  ${`to the ${LEG_NAMES[leg as keyof typeof LEGS]}`.padEnd(18)} ${r.redrawsPerSecond.toFixed(1).padStart(10)} ${r.drawCallsPerSecond.toFixed(0).padStart(14)} ${r.mainThreadMsPerSecond.toFixed(0).padStart(18)} ${r.routeLinesPerSecond.toFixed(1).padStart(15)}`,
+      );
+    }
+    // A real driver sends a fix every FIX_INTERVAL_SIM_S seconds: each new route line is a redraw.
+    const dropoffAtRealPace =
+      redraws.dropoff.redrawsPerSecond -
+      redraws.dropoff.routeLinesPerSecond +
+      Math.min(redraws.dropoff.routeLinesPerSecond, 1 / FIX_INTERVAL_SIM_S);
+    console.log(
+      `  to the drop-off at a real driver's pace (a fix every ${FIX_INTERVAL_SIM_S} s): about ${dropoffAtRealPace.toFixed(1)} redraws/s`,
+    );
 
     const lighthouse = await measureLighthouse(app, bare, orders);
     console.log(`\nLighthouse 12.2.3, mobile, default throttling, median of ${LIGHTHOUSE_RUNS}:`);
@@ -496,11 +525,13 @@ async function main(): Promise<void> {
       `${(tbt / bareTbt).toFixed(2)} × (${tbt.toFixed(0)} vs ${bareTbt.toFixed(0)} ms)`,
       tbt <= 2 * bareTbt,
     );
-    goal(
-      'map redraws at steady tracking ≤ 3 per second',
-      `${redraws.redrawsPerSecond.toFixed(1)} per second, main thread ${redraws.mainThreadMsPerSecond.toFixed(0)} ms/s`,
-      redraws.redrawsPerSecond <= 3,
-    );
+    for (const [leg, r] of Object.entries(redraws)) {
+      goal(
+        `map redraws at steady tracking, to the ${LEG_NAMES[leg as keyof typeof LEGS]}, ≤ 3 per second`,
+        `${r.redrawsPerSecond.toFixed(1)} per second, main thread ${r.mainThreadMsPerSecond.toFixed(0)} ms/s`,
+        r.redrawsPerSecond <= 3,
+      );
+    }
   } finally {
     await app.close();
     await bare.close();

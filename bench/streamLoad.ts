@@ -16,6 +16,7 @@ import {
   openTrackingStream,
   type TrackingStreamClient,
 } from '../local-dispatch/trips/trackingStreamClient';
+import { call } from './serviceCall';
 
 const CLIENTS = 500;
 const MEASURE_MS = 10_000;
@@ -73,20 +74,6 @@ async function serviceMemory(child: ChildProcess): Promise<Memory> {
   const answer = nextMessage(child, 'memory');
   child.send({ kind: 'memory' });
   return ((await answer) as { memory: Memory }).memory;
-}
-
-async function call(url: string, method: string, body?: unknown, token?: string) {
-  const response = await fetch(url, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await response.json()) as Record<string, unknown>;
-  if (!response.ok) throw new Error(`${method} ${url}: ${response.status} ${JSON.stringify(json)}`);
-  return json;
 }
 
 async function placeOrder(base: string): Promise<{ token: string; publicId: string }> {

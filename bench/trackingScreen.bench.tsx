@@ -15,6 +15,7 @@ import { customerTripTimelinePropsEqual } from '../components/tracking/CustomerT
 import { liveTrackingSheetPropsEqual } from '../components/tracking/LiveTrackingSheet';
 import { sameTrackingMapProps } from '../map/TrackingMap';
 import { ParcelTrackingScreen } from '../screens/tracking/ParcelTrackingScreen';
+import { routeFactsLine } from '../screens/tracking/routeFactsText';
 import * as feed from '../service/parcelTracking';
 import { normalizeParcelTracking, type ParcelTracking } from '../service/trackingRecord';
 
@@ -153,6 +154,16 @@ jest.mock('../screens/tracking/DriverCard', () => {
 
 const api = feed as jest.Mocked<typeof feed>;
 
+// The route card is given its line of text: it changes far less often than the figures behind it.
+const routeFacts = (record: ParcelTracking) =>
+  routeFactsLine(record.route?.distanceM ?? null, record.route?.durationS ?? null);
+
+// A panel that is not on the screen for a record commits nothing for it.
+const SHOWN: Record<string, (record: ParcelTracking) => boolean> = {
+  TrackingMap: (record) => record.status !== 'delivered',
+  CompletedDeliveryExperience: (record) => record.status === 'delivered',
+};
+
 // What each panel is given, so a changed input can be told from an unchanged one.
 const INPUTS_CHANGED: Record<string, (a: ParcelTracking, b: ParcelTracking) => boolean> = {
   TrackingMap: (a, b) =>
@@ -169,8 +180,7 @@ const INPUTS_CHANGED: Record<string, (a: ParcelTracking, b: ParcelTracking) => b
   RouteCard: (a, b) =>
     a.pickup.placeName !== b.pickup.placeName ||
     a.dropoff.placeName !== b.dropoff.placeName ||
-    a.route?.distanceM !== b.route?.distanceM ||
-    a.route?.durationS !== b.route?.durationS,
+    routeFacts(a) !== routeFacts(b),
   DriverCard: (a, b) =>
     (a.driver === null) !== (b.driver === null) ||
     a.driver?.name !== b.driver?.name ||
@@ -220,6 +230,17 @@ const flushReact = () => {
   jest.advanceTimersByTime(0);
 };
 
+/**
+ * The time a document is given to commit. React's scheduler goes on after a
+ * yield in a task of its own, and the faked timers put a task asked for while
+ * timers run 1 ms later: one may be waiting when a document comes, and the
+ * document's render runs in it. Documents come 2 s apart, clear of the glide's
+ * frames and the panels' timers, so nothing else falls in this millisecond;
+ * the "idle" and "missed" counts below would show it if it did.
+ */
+const COMMIT_MS = 1;
+const FIX_MS = 2000;
+
 it('replays a recorded trip through the tracking screen', async () => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   const file = process.env.TRACKING_BENCH_TRIP;
@@ -259,7 +280,10 @@ it('replays a recorded trip through the tracking screen', async () => {
 
   const panels = Object.keys(INPUTS_CHANGED);
   const tally = Object.fromEntries(
-    panels.map((name) => [name, { changed: 0, commits: 0, idleCommits: 0, extraCommits: 0 }]),
+    panels.map((name) => [
+      name,
+      { changed: 0, commits: 0, idleCommits: 0, extraCommits: 0, missedCommits: 0 },
+    ]),
   );
   const timings: number[] = [];
   let previous = normalizeParcelTracking(documents[0]);
@@ -269,7 +293,7 @@ it('replays a recorded trip through the tracking screen', async () => {
     latest = document;
     const started = performance.now();
     push(document);
-    flushReact();
+    jest.advanceTimersByTime(COMMIT_MS);
     timings.push(performance.now() - started);
     const next = normalizeParcelTracking(document);
     for (const name of panels) {
@@ -279,13 +303,15 @@ it('replays a recorded trip through the tracking screen', async () => {
       if (changed) {
         entry.changed += 1;
         if (commits[name] > 1) entry.extraCommits += 1;
+        // A commit that comes after the timed window: its work would go unmeasured.
+        if (commits[name] === 0 && (SHOWN[name]?.(next) ?? true)) entry.missedCommits += 1;
       } else if (commits[name] > 0) {
         entry.idleCommits += 1;
       }
     }
     previous = next;
     // The time to the next fix: glide frames and network answers, which belong to no document.
-    await settle(2000);
+    await settle(FIX_MS - COMMIT_MS);
   }
   expect(showsText('Your parcel has been delivered.')).toBe(true);
   screen.unmount();
@@ -299,11 +325,11 @@ it('replays a recorded trip through the tracking screen', async () => {
     ...(production
       ? []
       : [
-          '  panel                         inputs changed   commits   commits/doc   idle commits   >1 commit',
+          '  panel                         inputs changed   commits   commits/doc   idle commits   >1 commit   missed',
         ]),
     ...(production ? [] : panels).map((name) => {
       const t = tally[name];
-      return `  ${name.padEnd(30)}${String(t.changed).padStart(14)}${String(t.commits).padStart(10)}${(t.commits / (documents.length - 1)).toFixed(2).padStart(14)}${String(t.idleCommits).padStart(15)}${String(t.extraCommits).padStart(12)}`;
+      return `  ${name.padEnd(30)}${String(t.changed).padStart(14)}${String(t.commits).padStart(10)}${(t.commits / (documents.length - 1)).toFixed(2).padStart(14)}${String(t.idleCommits).padStart(15)}${String(t.extraCommits).padStart(12)}${String(t.missedCommits).padStart(9)}`;
     }),
     `  JS time per document applied (normalise + commit): median ${quantile(sorted, 0.5).toFixed(3)} ms, p95 ${quantile(sorted, 0.95).toFixed(3)} ms (goal under 1.7 ms)`,
   ];
@@ -311,5 +337,6 @@ it('replays a recorded trip through the tracking screen', async () => {
   for (const name of production ? [] : panels) {
     expect({ name, idle: tally[name].idleCommits }).toEqual({ name, idle: 0 });
     expect({ name, extra: tally[name].extraCommits }).toEqual({ name, extra: 0 });
+    expect({ name, missed: tally[name].missedCommits }).toEqual({ name, missed: 0 });
   }
 });

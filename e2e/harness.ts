@@ -7,6 +7,7 @@ import { warmUpMapData } from '../local-dispatch/geo/warmUp';
 import { startDispatchServer, type DispatchServerOptions } from '../local-dispatch/server';
 import { openTrackingStreams } from '../local-dispatch/trips/trackingStreams';
 import { auditScreens, describeViolations } from './accessibility';
+import { CHROMIUM_FLAGS } from './chromiumFlags';
 import { describePolicyViolations, watchContentPolicy } from './contentPolicy';
 
 const root = join(__dirname, '..');
@@ -109,14 +110,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   const browser = await chromium.launch({
     executablePath: chromiumPath ?? undefined,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_FLAGS,
   });
   const context = await browser.newContext({
     viewport: { width: 420, height: 860 },

@@ -26,6 +26,14 @@ function fakeController(): jest.Mocked<WebMapController> {
   };
 }
 
+// The map is made a task after the library arrives: waits for the library, then a task more.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const libraryArrived = () =>
+  act(async () => {
+    await nextTask();
+    await nextTask();
+  });
+
 // The map's container element; the controller is a stand-in, so any object serves.
 const show = () =>
   render(<MapView mapStyle={style} camera={camera} />, { createNodeMock: () => ({}) });
@@ -39,7 +47,7 @@ describe('MapView (web)', () => {
       throw new Error('Failed to initialize WebGL');
     });
     const view = show();
-    await act(async () => {});
+    await libraryArrived();
 
     expect(createWebMap).toHaveBeenCalledTimes(1);
     expect(() => view.unmount()).not.toThrow();
@@ -50,7 +58,7 @@ describe('MapView (web)', () => {
     jest.mocked(loadMapLibrary).mockResolvedValue(library);
     jest.mocked(createWebMap).mockReturnValue(controller);
     const view = show();
-    await act(async () => {});
+    await libraryArrived();
 
     expect(createWebMap).toHaveBeenCalledWith(
       library,
@@ -67,7 +75,7 @@ describe('MapView (web)', () => {
     jest.mocked(loadMapLibrary).mockResolvedValue(library);
     jest.mocked(createWebMap).mockReturnValue(controller);
     const view = show();
-    await act(async () => {});
+    await libraryArrived();
     controller.setCamera.mockClear();
     const again = (next: typeof camera & { revision?: number; bearing?: number }) =>
       view.rerender(<MapView mapStyle={style} camera={next} />);
@@ -85,6 +93,7 @@ describe('MapView (web)', () => {
     const view = show();
     view.unmount();
     await act(async () => arrive(library));
+    await libraryArrived();
 
     expect(createWebMap).not.toHaveBeenCalled();
   });

@@ -51,6 +51,10 @@ function WebMarker({ controller, marker }: { controller: WebMapController; marke
   return createPortal(marker.children, element);
 }
 
+// Evaluating the library and making the map are each long pieces of work: a task
+// apart, the page can paint and take input between them.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export default function MapView({
   mapStyle,
   camera,
@@ -74,7 +78,8 @@ export default function MapView({
     let created: WebMapController | null = null;
     let closed = false;
     loadMapLibrary().then(
-      (library) => {
+      async (library) => {
+        await nextTask();
         const container = containerRef.current;
         if (closed || !container) return;
         try {

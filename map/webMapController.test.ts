@@ -47,6 +47,8 @@ class FakeMap extends FakeEvented {
   zoom = 0;
   bearing = 0;
   canvasContainer = { style: {} as { isolation?: string } };
+  // No WebGL here: the canvas is shown on the first "idle" (revealWhenDrawn.test.ts has the rest).
+  canvas = { style: {} as { visibility?: string }, getContext: () => null };
 
   constructor(readonly options: Record<string, unknown>) {
     super();
@@ -92,6 +94,9 @@ class FakeMap extends FakeEvented {
   }
   getCanvasContainer() {
     return this.canvasContainer;
+  }
+  getCanvas() {
+    return this.canvas;
   }
   getZoom() {
     return this.zoom;

@@ -10,6 +10,7 @@ import type {
 import { lineFeature, sameLinePositions } from './lineFeature';
 import type { MapCoordinate, QuorvelMapStyle } from './mapStyle';
 import type { MapCamera, MapLine, MapRegion } from './MapView.types';
+import { revealWhenDrawn } from './revealWhenDrawn';
 
 /** The parts of maplibre-gl the web map view uses; the module is loaded on demand. */
 export type MapLibrary = Pick<
@@ -68,8 +69,9 @@ type LinePaint = { 'line-color': string; 'line-width': number; 'line-opacity': n
  * moves only when its view changes, markers are caller-owned DOM elements
  * moved by their own transform (the map does not redraw for them), and the
  * line is handed to the map only when it changed, surviving style reloads.
- * Moves the customer makes by hand are reported as such. `destroy` releases
- * everything it made.
+ * Moves the customer makes by hand are reported as such. The canvas is shown
+ * once its first complete frame is drawn (`revealWhenDrawn`). `destroy`
+ * releases everything it made.
  */
 export function createWebMap(
   library: MapLibrary,
@@ -100,6 +102,7 @@ export function createWebMap(
     zoom: camera.zoom,
     attributionControl: false,
   });
+  const reveal = revealWhenDrawn(map);
   // Marker z-indexes then order the markers among themselves only: the
   // attribution and other controls keep drawing above every marker.
   map.getCanvasContainer().style.isolation = 'isolate';
@@ -269,6 +272,7 @@ export function createWebMap(
     },
 
     destroy() {
+      reveal.cancel();
       for (const id of [...markers.keys()]) removeMarker(id);
       map.off('click', handleClick);
       map.off('movestart', handleMove);

@@ -56,10 +56,15 @@ export function trackingUrl(publicId: string, suffix = ''): string {
   return serviceUrl(`/v1/quorvel/parcel/orders/${encodeURIComponent(id)}/tracking${suffix}`);
 }
 
-async function getJson(publicId: string, suffix: string): Promise<unknown> {
+async function getJson(
+  publicId: string,
+  suffix: string,
+  priority: RequestPriority = 'auto',
+): Promise<unknown> {
   const token = await requireToken();
   const response = await fetchFromService(trackingUrl(publicId, suffix), {
     headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+    priority,
   });
   return readJson(response);
 }
@@ -68,8 +73,12 @@ export function getParcelTrackingSnapshot(publicId: string): Promise<unknown> {
   return getJson(publicId, '');
 }
 
+/**
+ * Asked for again and again as the driver moves, beside the map's tiles: at
+ * low priority, so that the line never holds up what the map draws first.
+ */
 export function getParcelRemainingRoute(publicId: string): Promise<unknown> {
-  return getJson(publicId, '/remaining-route');
+  return getJson(publicId, '/remaining-route', 'low');
 }
 
 /**

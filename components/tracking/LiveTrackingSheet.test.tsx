@@ -143,6 +143,32 @@ describe('live tracking sheet redraws', () => {
     expect(screen.getByLabelText('ROUTE ESTIMATE: 1 min')).toBeOnTheScreen();
   });
 
+  it("redraws for the driver's remaining figures only when the minutes or the rounded distance change", () => {
+    const leg = (distanceM: number, durationS: number) => ({
+      ...trackingRecord({ status: 'on_the_way' }),
+      route: { distanceM, durationS },
+    });
+    const { rerender } = render(<LiveTrackingSheet tracking={leg(4349, 629)} />);
+    // Each row: the figures a moving driver's next document brings, and whether the sheet redraws.
+    const steps: [number, number, boolean, string][] = [
+      [4320, 601, false, 'ROUTE DISTANCE: 4.3 km'],
+      [4251, 572, false, 'ROUTE ESTIMATE: 10 min'],
+      [4249, 571, true, 'ROUTE DISTANCE: 4.2 km'],
+      [4190, 569, true, 'ROUTE ESTIMATE: 9 min'],
+      [999.4, 30, true, 'ROUTE DISTANCE: 999 m'],
+      [998.6, 29, false, 'ROUTE ESTIMATE: 1 min'],
+    ];
+    for (const [distanceM, durationS, redraws, shown] of steps) {
+      const before = renders.mock.calls.length;
+      rerender(<LiveTrackingSheet tracking={leg(distanceM, durationS)} />);
+      expect({ distanceM, redrew: renders.mock.calls.length > before }).toEqual({
+        distanceM,
+        redrew: redraws,
+      });
+      expect(screen.getByLabelText(shown)).toBeOnTheScreen();
+    }
+  });
+
   it('redraws when the record comes or goes', () => {
     const { rerender } = render(<LiveTrackingSheet tracking={null} />);
     rerender(<LiveTrackingSheet tracking={trackingRecord()} />);

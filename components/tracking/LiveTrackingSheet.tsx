@@ -2,7 +2,13 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ParcelTracking } from '../../service/trackingRecord';
-import { liveSheetView, sheetProgress } from './sheetProgress';
+import {
+  isLiveSheetShown,
+  liveSheetView,
+  sheetDistanceText,
+  sheetEstimateText,
+  sheetProgress,
+} from './sheetProgress';
 import { ACCENT, OUTLINE, panelStyles } from './panelStyles';
 import { Heading } from '../heading/Heading';
 
@@ -80,18 +86,25 @@ function LiveTrackingSheetView({ tracking }: LiveTrackingSheetProps) {
   );
 }
 
-/** True when the sheet would show the same: it reads only the status and the route facts. */
+/**
+ * True when the sheet would show the same: the status (label and progress) and
+ * the route texts. The route figures change with every move of the driver, the
+ * whole minutes and the rounded distance they are shown as far less often.
+ */
 export function liveTrackingSheetPropsEqual(
   previous: LiveTrackingSheetProps,
   next: LiveTrackingSheetProps,
 ): boolean {
-  const a = previous.tracking ?? null;
-  const b = next.tracking ?? null;
-  if (a === null || b === null) return a === b;
+  const a = previous.tracking;
+  const b = next.tracking;
+  if (!isLiveSheetShown(a) || !isLiveSheetShown(b)) {
+    return isLiveSheetShown(a) === isLiveSheetShown(b) && (a ?? null) === (b ?? null);
+  }
   return (
     a.status === b.status &&
-    (a.route?.durationS ?? null) === (b.route?.durationS ?? null) &&
-    (a.route?.distanceM ?? null) === (b.route?.distanceM ?? null)
+    sheetEstimateText(a.route?.durationS ?? null) ===
+      sheetEstimateText(b.route?.durationS ?? null) &&
+    sheetDistanceText(a.route?.distanceM ?? null) === sheetDistanceText(b.route?.distanceM ?? null)
   );
 }
 

@@ -48,9 +48,16 @@ export type LiveSheetView = {
   progress: SheetProgress;
 };
 
+/** False when there is no record or the delivery is finished: the sheet then shows nothing. */
+export function isLiveSheetShown(
+  tracking: LiveSheetInput | null | undefined,
+): tracking is LiveSheetInput {
+  return !!tracking && !FINISHED_STATUSES.includes(tracking.status);
+}
+
 /** The sheet's content, or null when there is no record or the delivery is finished. */
 export function liveSheetView(tracking: LiveSheetInput | null | undefined): LiveSheetView | null {
-  if (!tracking || FINISHED_STATUSES.includes(tracking.status)) return null;
+  if (!isLiveSheetShown(tracking)) return null;
   return {
     label: labelForTrackingStatus(tracking.status),
     estimate: sheetEstimateText(tracking.route?.durationS ?? null),

@@ -1,4 +1,4 @@
-import { dateTimeText, parseDateTime, timeOfDayText } from './timeTexts';
+import { dateTimeText, defaultTimeOfDayText, parseDateTime, timeOfDayText } from './timeTexts';
 
 // The expected texts come from the same Date methods, so the machine's zone and locale do not matter.
 const clock = (iso: string) =>
@@ -29,6 +29,18 @@ describe('date-time texts', () => {
     expect(text).toMatch(/\b\d{2}\D\d{2}\b/);
     expect(timeOfDayText('later')).toBeNull();
     expect(timeOfDayText(null)).toBeNull();
+  });
+
+  it('gives the same texts as the Date methods on every call, at any hour', () => {
+    // Two rounds: the second reads the formatters made by the first.
+    for (const round of [1, 2]) {
+      for (const iso of ['2026-12-23T00:00:09Z', '2026-12-23T12:30:00Z', '2026-06-30T23:59:59Z']) {
+        const moment = new Date(iso);
+        expect({ round, text: timeOfDayText(iso) }).toEqual({ round, text: clock(iso) });
+        expect(defaultTimeOfDayText(moment)).toBe(moment.toLocaleTimeString());
+        expect(dateTimeText(iso)).toBe(moment.toLocaleString());
+      }
+    }
   });
 
   it.each([

@@ -16,11 +16,31 @@ export function parseDateTime(text: string): Date | null {
   return Number.isNaN(moment.getTime()) ? null : moment;
 }
 
+// Made once each: Date's own toLocale…String builds a new formatter, locale data and all,
+// on every call, which is most of what a tracking panel's render costs. These give the
+// same texts as toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' }),
+// toLocaleTimeString() and toLocaleString().
+let hourMinute: Intl.DateTimeFormat | null = null;
+let defaultTime: Intl.DateTimeFormat | null = null;
+let defaultDateTime: Intl.DateTimeFormat | null = null;
+
 /** The local time of day with two-digit hour and minute; null when absent or not a date-time. */
 export function timeOfDayText(value: string | null): string | null {
   if (value === null) return null;
   const moment = parseDateTime(value);
-  return moment ? moment.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' }) : null;
+  if (!moment) return null;
+  hourMinute ??= new Intl.DateTimeFormat([], { hour: '2-digit', minute: '2-digit' });
+  return hourMinute.format(moment);
+}
+
+/** The local time of day of a moment in the platform's default format, seconds included. */
+export function defaultTimeOfDayText(moment: Date): string {
+  defaultTime ??= new Intl.DateTimeFormat(undefined, {
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  return defaultTime.format(moment);
 }
 
 /**
@@ -30,5 +50,14 @@ export function timeOfDayText(value: string | null): string | null {
 export function dateTimeText(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') return NO_TIME_TEXT;
   const moment = parseDateTime(value);
-  return moment ? moment.toLocaleString() : value;
+  if (!moment) return value;
+  defaultDateTime ??= new Intl.DateTimeFormat(undefined, {
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  return defaultDateTime.format(moment);
 }

@@ -5,6 +5,12 @@ import type { DispatchContext } from '../context';
 import { appPagePolicy, MISSING_BUILD_POLICY, PAGE_HEADERS, WORKER_POLICY } from './appPagePolicy';
 import type { DispatchEnv } from './env';
 import { jsonError } from './errors';
+import {
+  preloadLinkHeader,
+  readRouteChunks,
+  routePreloads,
+  type RoutePreloads,
+} from './routePreloads';
 import { precompressFolder, StaticFiles } from './staticFiles';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -94,11 +100,29 @@ export function precompressWebBuild(root: string) {
 // One policy per version of a page, worked out from the bytes kept for it.
 const pagePolicies = new WeakMap<Uint8Array, string>();
 
+const SCRIPT_SOURCE = /<script\b[^>]*\bsrc\s*=\s*"([^"]+)"/gi;
+
+/** The route chunks of the build a page names: read from the first of its scripts that holds a route table. */
+async function readPreloads(
+  root: string,
+  files: StaticFiles,
+  page: Uint8Array,
+): Promise<RoutePreloads> {
+  for (const [, source] of new TextDecoder().decode(page).matchAll(SCRIPT_SOURCE)) {
+    const found = await resolveWebFile(root, new URL(source, 'http://page/').pathname);
+    if (!found || found === 'refused') continue;
+    const routes = readRouteChunks(new TextDecoder().decode(await files.read(found.file)));
+    if (routes.length > 0) return routePreloads(routes);
+  }
+  return routePreloads([]);
+}
+
 async function sendFile(
   c: Context,
   files: StaticFiles,
   file: string,
   relative: string,
+  preloads?: (page: Uint8Array) => Promise<RoutePreloads>,
 ): Promise<Response> {
   const type = contentTypeOf(file);
   const info = await stat(file);
@@ -114,6 +138,10 @@ async function sendFile(
       pagePolicies.set(page, policy);
     }
     Object.assign(headers, PAGE_HEADERS, { 'Content-Security-Policy': policy });
+    if (preloads) {
+      const link = preloadLinkHeader((await preloads(page)).chunksFor(new URL(c.req.url).pathname));
+      if (link) headers.Link = link;
+    }
   } else if (type.startsWith('text/javascript')) {
     headers['Content-Security-Policy'] = WORKER_POLICY;
   }
@@ -128,6 +156,16 @@ export function webRoutes(ctx: DispatchContext): Hono<DispatchEnv> {
   const app = new Hono<DispatchEnv>();
   const root = resolve(ctx.config.webRoot);
   const files = new StaticFiles({ precompressedIn: root });
+  // Per version of the page, like its policy.
+  const preloadsOfPage = new WeakMap<Uint8Array, Promise<RoutePreloads>>();
+  const preloads = (page: Uint8Array) => {
+    let found = preloadsOfPage.get(page);
+    if (!found) {
+      found = readPreloads(root, files, page).catch(() => routePreloads([]));
+      preloadsOfPage.set(page, found);
+    }
+    return found;
+  };
 
   app.on(['GET', 'HEAD'], '*', async (c) => {
     const { pathname } = new URL(c.req.url);
@@ -137,8 +175,11 @@ export function webRoutes(ctx: DispatchContext): Hono<DispatchEnv> {
     if (found === 'refused') return jsonError(c, 400, 'Invalid path.');
     if (found) return sendFile(c, files, found.file, found.relative);
 
+    // A page of the app: its route's chunks come with it.
     const index = await resolveWebFile(root, '/index.html');
-    if (index && index !== 'refused') return sendFile(c, files, index.file, index.relative);
+    if (index && index !== 'refused') {
+      return sendFile(c, files, index.file, index.relative, preloads);
+    }
     return c.html(MISSING_BUILD_PAGE, 503, {
       ...PAGE_HEADERS,
       'Content-Security-Policy': MISSING_BUILD_POLICY,

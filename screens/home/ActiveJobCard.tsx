@@ -9,21 +9,27 @@ import { PayNowButton } from '../../parcel/payment/PayNowButton';
 import { usePayNow } from '../../parcel/payment/usePayNow';
 import { getCustomerHomeActiveOrder, type HomeActiveOrder } from '../../service/homeActiveOrder';
 import { activeOrderStatusLabel } from './activeOrderStatus';
+import type { FirstActiveOrder } from './firstActiveOrder';
 
 export const ACTIVE_ORDER_POLL_MS = 15_000;
 
-/** The delivery in progress, refreshed while the home page has focus. */
-export function ActiveJobCard() {
+/**
+ * The delivery in progress, refreshed while the home page has focus. `first`
+ * is the answer the page asked for as it opened: the card starts with it when
+ * it has come, and takes it for its fetch at once otherwise.
+ */
+export function ActiveJobCard({ first = null }: { first?: FirstActiveOrder | null }) {
   const router = useRouter();
-  const [order, setOrder] = useState<HomeActiveOrder | null>(null);
+  const [order, setOrder] = useState<HomeActiveOrder | null>(() => first?.order ?? null);
   // A fetch at once, through the focus that is current (after a payment, say).
   const refreshNow = useRef<() => void>(() => {});
+  const firstTaken = useRef<FirstActiveOrder | null>(null);
 
   useFocusEffect(
     useCallback(() => {
       const generation = startGeneration();
-      const refresh = () => {
-        getCustomerHomeActiveOrder().then(
+      const show = (answer: Promise<HomeActiveOrder | null>) => {
+        answer.then(
           (next) => {
             if (generation.isCurrent()) setOrder(next);
           },
@@ -32,7 +38,13 @@ export function ActiveJobCard() {
           },
         );
       };
-      refresh();
+      const refresh = () => show(getCustomerHomeActiveOrder());
+      if (first && firstTaken.current !== first) {
+        firstTaken.current = first;
+        show(first.answer);
+      } else {
+        refresh();
+      }
       refreshNow.current = refresh;
       const timer = setInterval(refresh, ACTIVE_ORDER_POLL_MS);
       return () => {
@@ -40,7 +52,7 @@ export function ActiveJobCard() {
         generation.end();
         refreshNow.current = () => {};
       };
-    }, []),
+    }, [first]),
   );
 
   const onPaid = useCallback(() => refreshNow.current(), []);

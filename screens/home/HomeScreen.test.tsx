@@ -179,6 +179,34 @@ describe('active delivery card', () => {
     await waitFor(() => expect(screen.queryByLabelText('Active delivery')).toBeNull());
   });
 
+  it('is asked for beside the check, so that the page shows with it in one piece', async () => {
+    let answerMe: (me: unknown) => void = () => {};
+    api.getMe.mockReturnValue(new Promise((resolve) => (answerMe = resolve)));
+    activeOrder.getCustomerHomeActiveOrder.mockResolvedValue(order);
+    renderHome();
+    await waitFor(() => expect(activeOrder.getCustomerHomeActiveOrder).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('Hello, Ama Mensah')).toBeNull();
+
+    await act(async () => answerMe({ display_name: 'Ama Mensah', email: 'ama@example.com' }));
+    // The greeting and the card come in the same render, and the card asks nothing more yet.
+    screen.getByText('Hello, Ama Mensah');
+    screen.getByLabelText('Active delivery');
+    expect(activeOrder.getCustomerHomeActiveOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not hold the page for an answer slower than the check', async () => {
+    let answerOrder: (found: typeof order) => void = () => {};
+    activeOrder.getCustomerHomeActiveOrder.mockReturnValue(
+      new Promise((resolve) => (answerOrder = resolve)),
+    );
+    renderHome();
+    await screen.findByText('Hello, Ama Mensah');
+    expect(screen.queryByLabelText('Active delivery')).toBeNull();
+    await act(async () => answerOrder(order));
+    screen.getByLabelText('Active delivery');
+    expect(activeOrder.getCustomerHomeActiveOrder).toHaveBeenCalledTimes(1);
+  });
+
   it('opens tracking with the identifier as one encoded segment', async () => {
     activeOrder.getCustomerHomeActiveOrder.mockResolvedValue(order);
     renderHome();

@@ -8,12 +8,14 @@ import { getCustomerOnboardingProfile, getMe } from '../../service/dispatch';
 import { clearSessionToken, getSessionToken } from '../../service/session';
 import { textField } from '../sign-in/signInRules';
 import { ActiveJobCard } from './ActiveJobCard';
+import { askFirstActiveOrder, type FirstActiveOrder } from './firstActiveOrder';
 
 type Identity = { displayName: string; email: string };
 
 export function HomeScreen() {
   const router = useRouter();
   const [identity, setIdentity] = useState<Identity | null>(null);
+  const [firstOrder, setFirstOrder] = useState<FirstActiveOrder | null>(null);
   const [loading, setLoading] = useState(true);
 
   useFocusEffect(
@@ -28,6 +30,9 @@ export function HomeScreen() {
             router.replace('/sign-in');
             return;
           }
+          // Beside the check: the page then shows with its card, rather than
+          // being pushed down by it a moment later.
+          const first = askFirstActiveOrder();
           const me = await getMe();
           const onboarding = await getCustomerOnboardingProfile();
           if (!isComplete(onboarding)) {
@@ -35,6 +40,7 @@ export function HomeScreen() {
             return;
           }
           if (focus.isCurrent()) {
+            setFirstOrder(first);
             setIdentity({
               displayName: textField(me, 'display_name'),
               email: textField(me, 'email'),
@@ -65,7 +71,7 @@ export function HomeScreen() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <ActiveJobCard />
+      <ActiveJobCard first={firstOrder} />
       <Text style={styles.brand}>Quorvel</Text>
       <Heading level={1} style={styles.greeting}>
         {identity.displayName ? `Hello, ${identity.displayName}` : 'Where should we deliver today?'}

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { panelStyles } from '../../components/tracking/panelStyles';
+import { defaultTimeOfDayText } from '../../components/tracking/timeTexts';
 import { Heading } from '../../components/heading/Heading';
 
 type DriverCardProps = {
@@ -19,7 +20,7 @@ export function locationUpdatedText(updatedAt: string | null): string | null {
   if (updatedAt === null) return null;
   const time = new Date(updatedAt);
   if (Number.isNaN(time.getTime())) return null;
-  return `Location updated ${time.toLocaleTimeString()}`;
+  return `Location updated ${defaultTimeOfDayText(time)}`;
 }
 
 function DriverCardView({

@@ -136,6 +136,9 @@ function renderTracking(url = '/tracking/QV-1') {
   );
 }
 
+/** The panels come a frame after the status: waits for them. */
+const panelsShown = () => screen.findByText('Trip timeline');
+
 function lastStream(): OpenStream {
   const stream = streams.at(-1);
   if (!stream) throw new Error('No stream was opened');
@@ -179,6 +182,7 @@ describe('tracking screen', () => {
 
     await act(async () => settle(document()));
     await screen.findByText('Kwame is on the way to the pickup.');
+    await panelsShown();
     // The trimmed route parameter, not the record's own identifier, names the order.
     expect(api.getParcelTrackingSnapshot).toHaveBeenCalledWith('QV-1');
     expect(lastStream().publicId).toBe('QV-1');
@@ -217,7 +221,7 @@ describe('tracking screen', () => {
 
   it('replaces the record with each stream message as a whole, defaults and all', async () => {
     renderTracking();
-    await screen.findByText('Kwame is on the way to the pickup.');
+    await panelsShown();
     await act(async () => lastStream().onMessage({ nonsense: true }));
     screen.getByText('Unknown');
     screen.getByLabelText('Pickup: Pickup');
@@ -309,7 +313,7 @@ describe('tracking screen', () => {
 
   it('reloads the snapshot when the driver card reports a cancellation, with one callback throughout', async () => {
     renderTracking();
-    await screen.findByText('Kwame is on the way to the pickup.');
+    await panelsShown();
     await act(async () => lastStream().onMessage(document({ customer_status: 'Still coming.' })));
     const callbacks = new Set(mockDriverCardProps.map((props) => props.onCancelled));
     expect(callbacks.size).toBe(1);
@@ -350,7 +354,7 @@ describe('tracking screen', () => {
   ])('driver card for %j', async (overrides, texts) => {
     api.getParcelTrackingSnapshot.mockResolvedValue(document(overrides));
     renderTracking();
-    await screen.findByText('CURRENT STATUS');
+    await panelsShown();
     for (const text of texts) screen.getByText(text);
     expect(screen.queryByText(/^Location updated/)).toBeNull();
   });

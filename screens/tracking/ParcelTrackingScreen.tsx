@@ -21,8 +21,10 @@ import { TrackingMap } from '../../map/TrackingMap';
 import type { TrackingStreamState } from '../../service/parcelTracking';
 import { DriverCard } from './DriverCard';
 import { RouteCard } from './RouteCard';
+import { routeFactsLine } from './routeFactsText';
 import { MIN_TOUCH, panelStyles } from '../../components/tracking/panelStyles';
 import { Heading } from '../../components/heading/Heading';
+import { usePaintedFirst } from '../../hooks/usePaintedFirst';
 import { isAwaitingPayment } from '../../parcel/payment/awaitingPayment';
 import { usePayNow } from '../../parcel/payment/usePayNow';
 import { connectionBadge } from './connectionBadge';
@@ -64,6 +66,8 @@ export function ParcelTrackingScreen({ publicId }: { publicId: string }) {
   // while the verification may still be answering.
   const payment = usePayNow(reloadQuietly);
   const awaitingPayment = record !== null && isAwaitingPayment(record.status);
+  // The status shows first; the panels, their loads and the map a frame later.
+  const panelsShown = usePaintedFirst(record !== null);
 
   if (loading && !record) {
     return (
@@ -118,6 +122,11 @@ export function ParcelTrackingScreen({ publicId }: { publicId: string }) {
           {awaitingPayment ? (
             <PaymentDueCard busy={payment.busy} onPay={() => void payment.pay(publicId)} />
           ) : null}
+        </>
+      ) : null}
+
+      {record && panelsShown ? (
+        <>
           {record.status === 'delivered' ? (
             <CompletedDeliveryExperience publicId={publicId} />
           ) : (
@@ -137,8 +146,7 @@ export function ParcelTrackingScreen({ publicId }: { publicId: string }) {
           <RouteCard
             pickupName={record.pickup.placeName}
             dropoffName={record.dropoff.placeName}
-            distanceM={record.route?.distanceM ?? null}
-            durationS={record.route?.durationS ?? null}
+            facts={routeFactsLine(record.route?.distanceM ?? null, record.route?.durationS ?? null)}
           />
           <DriverCard
             hasDriver={record.driver !== null}

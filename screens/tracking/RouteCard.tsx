@@ -1,15 +1,14 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { routeFactsLine } from './routeFactsText';
 import { panelStyles } from '../../components/tracking/panelStyles';
 import { Heading } from '../../components/heading/Heading';
 
 type RouteCardProps = {
   pickupName: string;
   dropoffName: string;
-  distanceM: number | null;
-  durationS: number | null;
+  /** The distance and duration line (`routeFactsLine`); null when there is neither. */
+  facts: string | null;
 };
 
 function RouteRow({ label, place, dotStyle }: { label: string; place: string; dotStyle: object }) {
@@ -26,8 +25,7 @@ function RouteRow({ label, place, dotStyle }: { label: string; place: string; do
 }
 
 /** Where the parcel goes from and to, with the planned route's distance and duration. */
-function RouteCardView({ pickupName, dropoffName, distanceM, durationS }: RouteCardProps) {
-  const facts = routeFactsLine(distanceM, durationS);
+function RouteCardView({ pickupName, dropoffName, facts }: RouteCardProps) {
   return (
     <View style={panelStyles.card} testID="tracking-route-card">
       <Heading level={2} style={panelStyles.title}>
@@ -40,7 +38,7 @@ function RouteCardView({ pickupName, dropoffName, distanceM, durationS }: RouteC
   );
 }
 
-// Plain values in, so a driver's move re-renders nothing here.
+// Texts in, so a driver's move re-renders it only when the rounded figures change.
 export const RouteCard = memo(RouteCardView);
 
 const styles = StyleSheet.create({
