@@ -194,6 +194,24 @@ describeJourneys('sign-in and home', () => {
     await page.getByRole('heading', { name: 'Verify your email' }).waitFor();
   });
 
+  it("names this build's layout and sign-in chunks in the sign-in page's answer, and the page runs those very chunks", async () => {
+    const { page, baseUrl } = journey;
+    const answer = await fetch(baseUrl + '/sign-in');
+    const preloaded = [
+      ...(answer.headers.get('link') ?? '').matchAll(/<([^>]+)>; rel=preload; as=script/g),
+    ].map(([, chunk]) => chunk);
+    expect(preloaded).toEqual([
+      expect.stringMatching(/^\/_expo\/static\/js\/web\/_layout-[0-9a-f]+\.js$/),
+      expect.stringMatching(/^\/_expo\/static\/js\/web\/sign-in-[0-9a-f]+\.js$/),
+    ]);
+
+    const loaded: string[] = [];
+    page.on('response', (response) => loaded.push(new URL(response.url()).pathname));
+    await page.goto(baseUrl + '/sign-in');
+    await page.getByRole('heading', { name: 'Verify your email' }).waitFor();
+    expect(loaded).toEqual(expect.arrayContaining(preloaded));
+  });
+
   it('sends home to sign-in with an expired session; "USE ANOTHER EMAIL" returns to the e-mail step and keeps no token', async () => {
     const { page, baseUrl } = journey;
     await page.goto(baseUrl + '/sign-in');
