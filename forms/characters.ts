@@ -1,5 +1,5 @@
 // Lengths as a reader counts them: Unicode code points, so "📦" is one
-// character. The dispatch service counts its limits the same way.
+// character. The dispatch service counts its limits with this too.
 
 export function characterCount(text: string): number {
   // A string's iterator yields code points, a surrogate pair as one.

@@ -1,7 +1,9 @@
-// The one rule for every phone number typed in the app: the mobile number at
-// onboarding, the pickup contact and the recipient in the wizard, and trusted
-// contacts. The dispatch service applies the same rule and stores the same
-// form, so what passes here is never refused there.
+// The one rule for every phone number typed in the app (the mobile number at
+// onboarding, the pickup contact and the recipient in the wizard, trusted
+// contacts) and sent to the dispatch service, which checks its requests with
+// this very module: what passes here is never refused there, and both store
+// the international form, so a driver abroad or a text message gateway reads
+// the same number a customer in Accra typed.
 //
 // Accepted, after blanks, brackets, dots and dashes are dropped:
 // - "+" and 8 to 15 digits, kept; a Ghana number (+233) must have the 9 digits

@@ -1,6 +1,6 @@
-// The phone numbers both sides are tested with: the app's rule and the
-// service's rule must agree on every row, so a number the app lets through is
-// never refused by the service, and both store the same form.
+// The phone numbers the one rule is tested with: what each spelling a customer
+// may type is stored as, or null where it is refused. The service checks its
+// requests with the same rule, so these rows hold on both sides.
 
 export type PhoneNumberCase = {
   typed: string;

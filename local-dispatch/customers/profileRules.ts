@@ -1,7 +1,7 @@
 // The same checks the sign-in screen makes before it sends anything, so a
 // client that skips them gets the same answer from the service.
 
-import { characterCount } from '../http/text';
+import { characterCount } from '../../forms/characters';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 

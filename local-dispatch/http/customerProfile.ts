@@ -7,7 +7,7 @@ import {
   sniffAvatarType,
   storeAvatar,
 } from '../customers/avatars';
-import { normalizePhoneNumber } from '../customers/phoneNumber';
+import { normalizePhoneNumber } from '../../forms/phoneNumber';
 import {
   customerProfile,
   MAX_DISPLAY_NAME_LENGTH,

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import type { DispatchContext } from '../context';
 import { identityOf, onboardingProfileOf, updateCustomer } from '../customers/customers';
-import { normalizePhoneNumber } from '../customers/phoneNumber';
+import { normalizePhoneNumber } from '../../forms/phoneNumber';
 import { MAX_DISPLAY_NAME_LENGTH } from '../customers/profile';
 import { isValidDisplayName, normalizeDisplayName } from '../customers/profileRules';
 import { readJsonObject, requiredString, type JsonObject } from './body';

@@ -1,15 +1,8 @@
-// How the service measures and checks the texts it is sent.
+// How the service measures and checks the texts it is sent. Every length
+// limit counts characters as the app's fields do (code points, so "📦" is one
+// and a name in any script gets the same allowance), never UTF-16 units.
 
-/**
- * Characters as a reader counts them (Unicode code points), so "📦" is one
- * character and a name in any script gets the same allowance. Every length
- * limit of the service counts with this, never with `String.length`, which
- * counts UTF-16 units.
- */
-export function characterCount(text: string): number {
-  // A string's iterator yields code points, a surrogate pair as one.
-  return Array.from(text).length;
-}
+import { characterCount } from '../../forms/characters';
 
 /** True when the text has no more than `max` characters. */
 export function fitsCharacters(text: string, max: number): boolean {

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import type { DispatchContext } from '../context';
-import { normalizePhoneNumber } from '../customers/phoneNumber';
+import { normalizePhoneNumber } from '../../forms/phoneNumber';
 import {
   assertOwnTrustedContact,
   createTrustedContact,

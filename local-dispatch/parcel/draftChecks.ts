@@ -2,7 +2,7 @@
 // finding is an issue with the draft field it is about and a sentence for the
 // customer; the quote inputs are the subset that decides the price.
 
-import { normalizePhoneNumber } from '../customers/phoneNumber';
+import { normalizePhoneNumber } from '../../forms/phoneNumber';
 import { fitsCharacters } from '../http/text';
 import { ROUTABLE_SNAP_LIMIT_M, type AccraGeo, type GeoRoute } from '../geo';
 import type { JsonObject } from '../http/body';

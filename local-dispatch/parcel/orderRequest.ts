@@ -1,7 +1,7 @@
 // Reads and checks the order body. Anything missing or wrong refuses the order
 // with 422 and a sentence naming what to fix; nothing is stored half-checked.
 
-import { normalizePhoneNumber } from '../customers/phoneNumber';
+import { normalizePhoneNumber } from '../../forms/phoneNumber';
 import type { JsonObject } from '../http/body';
 import { unprocessable } from '../http/errors';
 import { fitsCharacters } from '../http/text';

@@ -7,23 +7,18 @@ import { getCustomerHomeActiveOrder, type HomeActiveOrder } from '../../service/
  */
 export type FirstActiveOrder = {
   readonly answer: Promise<HomeActiveOrder | null>;
-  /** True once the answer has come (a failure counts: the card then shows nothing). */
-  readonly settled: boolean;
-  /** The order answered, once settled; null for none or a failure. */
+  /** The order answered, once it has come; null before, for none, or on a failure. */
   readonly order: HomeActiveOrder | null;
 };
 
 export function askFirstActiveOrder(): FirstActiveOrder {
-  const first = { settled: false, order: null as HomeActiveOrder | null };
   const answer = getCustomerHomeActiveOrder();
+  const first = { answer, order: null as HomeActiveOrder | null };
   answer.then(
     (order) => {
-      first.settled = true;
       first.order = order;
     },
-    () => {
-      first.settled = true;
-    },
+    () => {},
   );
-  return Object.assign(first, { answer }) as FirstActiveOrder;
+  return first;
 }
